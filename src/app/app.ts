@@ -1,0 +1,107 @@
+// The application root: waits for the platform, chooses the first screen, installs the back button.
+import { CommonService } from '../commonService/commonService';
+import { MenuController } from '../platform/menu';
+import { NavStack, type ScreenClass, type ScreenLookup } from '../platform/nav';
+import { OverlayLayer } from '../platform/overlays';
+import type { Ports } from '../platform/ports';
+import { LoginPage } from '../pages/login/login';
+import { SidemenuPage } from '../pages/sidemenu/sidemenu';
+import { Services } from '../utils/services';
+import { BackButton } from './backButton';
+import type { PageContext } from './context';
+import { screenLookup } from './screens';
+
+export const SPLASH_DELAY_MS = 100;
+
+export interface MyAppOptions {
+  lookup?: ScreenLookup;
+  /** Told of every change of stacks, overlays and menu (the shell redraws). */
+  onChange?: () => void;
+  /** Runs a screen's "has loaded" once it is on its stack; defaults to the next microtask. */
+  defer?: (callback: () => void) => void;
+}
+
+export class MyApp {
+  readonly rootNav: NavStack;
+  readonly overlays: OverlayLayer;
+  readonly menu: MenuController;
+  readonly common: CommonService;
+  readonly services: Services;
+  readonly backButton: BackButton;
+  rootPage: ScreenClass | undefined = undefined;
+  keys: string[] = [];
+  private readonly lookup: ScreenLookup;
+  private readonly onChange: () => void;
+  private readonly defer: (callback: () => void) => void;
+
+  constructor(
+    readonly ports: Ports,
+    options: MyAppOptions = {},
+  ) {
+    this.lookup = options.lookup ?? screenLookup();
+    this.onChange = options.onChange ?? (() => undefined);
+    this.defer = options.defer ?? ((callback) => queueMicrotask(callback));
+    this.overlays = new OverlayLayer(ports.clock);
+    this.overlays.onChange(this.onChange);
+    this.menu = new MenuController(this.onChange);
+    this.common = new CommonService(this.overlays);
+    this.services = new Services(ports.http);
+    this.rootNav = this.newStack();
+    this.backButton = new BackButton({
+      overlays: this.overlays,
+      rootNav: this.rootNav,
+      menu: this.menu,
+      common: this.common,
+      exit: ports.exit,
+    });
+  }
+
+  newStack(): NavStack {
+    return new NavStack({
+      lookup: this.lookup,
+      create: (screen, params, stack) => new screen(this.contextFor(stack) as never, params),
+      onChange: this.onChange,
+      defer: this.defer,
+    });
+  }
+
+  /** Start-up. Settles once the first screen is on the root stack. */
+  async start(): Promise<void> {
+    await this.ports.ready();
+    this.backButton.registerBackButtonAction(this.ports.backButton);
+    this.ports.statusBar.styleDefault();
+    this.ports.clock.setTimeout(() => this.ports.splash.hide(), SPLASH_DELAY_MS);
+    this.rootPage = await this.chooseRoot();
+    this.rootNav.setRoot(this.rootPage);
+  }
+
+  private async chooseRoot(): Promise<ScreenClass> {
+    const signIn = LoginPage;
+    try {
+      this.keys = await this.ports.store.keys();
+      if (!this.keys.includes('user_info')) return signIn;
+      const user: unknown = await this.ports.store.get('user_info');
+      // A store that cannot be read opens the sign-in screen, never a blank one.
+      return user === null || user === undefined || user === '' || user === false || user === 0
+        ? signIn
+        : (SidemenuPage);
+    } catch {
+      return signIn;
+    }
+  }
+
+  private contextFor(stack: NavStack): PageContext {
+    return {
+      nav: stack,
+      rootNav: this.rootNav,
+      ports: this.ports,
+      store: this.ports.store,
+      network: this.ports.network,
+      services: this.services,
+      overlays: this.overlays,
+      common: this.common,
+      menu: this.menu,
+      newStack: () => this.newStack(),
+    };
+  }
+}

@@ -1,0 +1,24 @@
+// What a screen is given: the stack that holds it and the shared services. Screens reach the
+// device only through these.
+import type { CommonService } from '../commonService/commonService';
+import type { MenuController } from '../platform/menu';
+import type { NavStack } from '../platform/nav';
+import type { OverlayLayer } from '../platform/overlays';
+import type { Ports } from '../platform/ports';
+import type { CallDeps } from '../utils/serviceCall';
+import type { Services } from '../utils/services';
+
+export interface PageContext extends CallDeps {
+  /** The stack that holds this screen. */
+  nav: NavStack;
+  /** The application's root stack. */
+  rootNav: NavStack;
+  ports: Ports;
+  store: Ports['store'];
+  services: Services;
+  overlays: OverlayLayer;
+  common: CommonService;
+  menu: MenuController;
+  /** A new, empty stack (the inner stack of a main frame). */
+  newStack(): NavStack;
+}

@@ -1,0 +1,109 @@
+import type { PageContext } from '../../app/context';
+import type { NavParams } from '../../platform/nav';
+import { asUserRecord, isRecord, sameValue, text } from '../../utils/records';
+import { callService, ERROR_TEXT, toast, type OutcomeTable, type ServiceAnswer } from '../../utils/serviceCall';
+import { DeliverToWarehousePage } from '../deliver-to-warehouse/deliver-to-warehouse';
+import { FarmerMasterPage } from '../farmer-master/farmer-master';
+import { ProcurementCenterPage } from '../procurement-center/procurement-center';
+
+export interface Tile {
+  loginType: string;
+  caption: [string, string];
+  image: string;
+  open: 'gotoFarmer' | 'gotoProcurementCenter' | 'gotoDeliverToWarehouse' | 'gotoRecievedByWarehouse';
+}
+
+/** The tiles of each role, in the order they are shown. */
+export const TILES: readonly Tile[] = [
+  { loginType: '1', caption: ['FARMER', 'MASTER'], image: 'farmer1.png', open: 'gotoFarmer' },
+  { loginType: '2', caption: ['COMMODITY', 'PROCUREMENT'], image: 'Procurement.png', open: 'gotoProcurementCenter' },
+  { loginType: '2', caption: ['DELIVER TO', 'WAREHOUSE'], image: 'Warehouse1.png', open: 'gotoDeliverToWarehouse' },
+  { loginType: '3', caption: ['RECEIVED BY', 'WAREHOUSE'], image: 'Warehouse1.png', open: 'gotoRecievedByWarehouse' },
+];
+
+/** Master lists of the download, in the order they are written, with their device-store keys. */
+export const MASTER_LISTS: readonly (readonly [member: string, key: string])[] = [
+  ['getBankMaster', 'bankData'],
+  ['getBlockMaster', 'blockData'],
+  ['getDistrictMaster', 'districtData'],
+  ['getProducerCompanyMaster', 'producerCompanyData'],
+  ['getCollectionMaster', 'collectionData'],
+  ['getFarmerList', 'farmerList'],
+  ['getWarehouseList', 'wareHouseList'],
+  ['getDriverList', 'driverList'],
+  ['getWHRejectReason', 'reasonList'],
+];
+
+const MASTER_OUTCOMES: OutcomeTable = {
+  offline: null,
+  loading: false,
+  400: toast('Some inputs are missing. Please check'),
+  401: toast('Invalid Authentication'),
+  500: toast('Something went wrong. Please try again later'),
+  other: toast(ERROR_TEXT),
+  failed: null,
+};
+
+/** The home screen: the tiles of the user's role. */
+export class DashboardPage {
+  static readonly screenName = 'DashboardPage';
+
+  uId: unknown = '';
+  name = '';
+  loginType: unknown = undefined;
+
+  constructor(private readonly ctx: PageContext, _params: NavParams) {
+    ctx.store.get('user_info').then(
+      (stored) => {
+        const user = asUserRecord(stored);
+        this.uId = user['userId'];
+        this.name = text(user['username']);
+        this.loginType = user['loginType'];
+        void this.getMasterData(this.uId);
+      },
+      () => undefined,
+    );
+  }
+
+  tiles(): Tile[] {
+    return TILES.filter((tile) => sameValue(this.loginType, tile.loginType));
+  }
+
+  openMenu(): void {
+    this.ctx.menu.open(this.ctx.nav);
+  }
+
+  gotoFarmer(): void {
+    this.ctx.nav.push(FarmerMasterPage);
+  }
+
+  gotoProcurementCenter(): void {
+    this.ctx.nav.push(ProcurementCenterPage);
+  }
+
+  gotoDeliverToWarehouse(): void {
+    this.ctx.nav.push(DeliverToWarehousePage);
+  }
+
+  gotoRecievedByWarehouse(): void {
+    this.ctx.nav.push('RecievedByWarehousePage');
+  }
+
+  /** The quiet download of the master lists: no overlay, silent offline or on a failed call. */
+  getMasterData(uId: unknown): Promise<unknown> {
+    return callService(this.ctx, 'getFamerMaster', { userId: uId }, MASTER_OUTCOMES, (answer) =>
+      this.storeMasterLists(answer),
+    );
+  }
+
+  private storeMasterLists(answer: ServiceAnswer): void {
+    const lists = answer['getMasterData'];
+    if (!isRecord(lists)) throw new Error('The answer holds no master lists');
+    // All nine must be readable before any is written, so a partial answer changes nothing.
+    const missing = MASTER_LISTS.find(([member]) => !Array.isArray(lists[member]));
+    if (missing) throw new Error(`The master list ${missing[0]} is missing`);
+    for (const [member, key] of MASTER_LISTS) {
+      this.ctx.store.set(key, lists[member]).catch(() => this.ctx.ports.log(`The master list ${key} could not be stored`));
+    }
+  }
+}

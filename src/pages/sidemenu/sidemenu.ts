@@ -1,0 +1,60 @@
+import type { PageContext } from '../../app/context';
+import { checkAppVersion } from '../../app/updateCheck';
+import type { NavParams, NavStack } from '../../platform/nav';
+import { asUserRecord, text } from '../../utils/records';
+import { DashboardPage } from '../dashboard/dashboard';
+import { LoginPage } from '../login/login';
+
+/** The main frame: the side menu around an inner stack whose root is the home screen. */
+export class SidemenuPage {
+  static readonly screenName = 'SidemenuPage';
+
+  readonly rootPage = DashboardPage;
+  readonly innerStack: NavStack;
+  name = '';
+  appversion = '';
+  applicationVersion = '';
+
+  constructor(private readonly ctx: PageContext, _params: NavParams) {
+    this.innerStack = ctx.newStack();
+    this.innerStack.setRoot(this.rootPage);
+    ctx.ports.appInfo.versionNumber().then(
+      (version) => (this.appversion = text(version)),
+      () => undefined,
+    );
+    ctx.store.get('user_info').then(
+      (user) => (this.name = text(asUserRecord(user)['username'])),
+      () => undefined,
+    );
+  }
+
+  didLoad(): void {
+    void checkAppVersion(this.ctx, (version) => (this.applicationVersion = version));
+  }
+
+  menuOpen(): boolean {
+    return this.ctx.menu.isOpenFor(this.innerStack);
+  }
+
+  closeMenu(): void {
+    this.ctx.menu.close();
+  }
+
+  logOut(): void {
+    this.ctx.overlays.alert({
+      title: 'Logout?',
+      message: 'Do you want to Logout?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => {
+            this.ctx.menu.close();
+            this.ctx.store.clear().catch(() => this.ctx.ports.log('The device store could not be emptied'));
+            this.ctx.nav.setRoot(LoginPage);
+          },
+        },
+      ],
+    });
+  }
+}

@@ -1,0 +1,90 @@
+// The device as the pages see it. Each port has a browser adapter (platform/browser) and a
+// testing one (platform/testing); pages never reach past these.
+
+/** The persistent key-value store of the device. Requests are served in the order they are made. */
+export interface DeviceStore {
+  /** The value under `key`; fails when the key is absent. */
+  get<T = unknown>(key: string): Promise<T>;
+  /** Replaces whatever was under `key`. */
+  set(key: string, value: unknown): Promise<void>;
+  keys(): Promise<string[]>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+}
+
+export interface NetworkState {
+  /** "none" or "unknown" mean offline; anything else ("wifi", "cellular", "other", ...) online. */
+  connectionType(): string;
+}
+
+/** What the HTTP client hands back for a delivered call. */
+export interface HttpAnswer {
+  status: number;
+  data: string;
+  error: string;
+}
+
+/** How a failed transfer is reported (the promise rejects with it). */
+export interface HttpFailure {
+  status: number;
+  error: string;
+}
+
+export interface HttpClient {
+  /** Posts `body` as JSON (the empty text goes as an empty body) with no extra headers. */
+  post(url: string, body: unknown): Promise<HttpAnswer>;
+}
+
+export interface AppInfo {
+  versionNumber(): Promise<string>;
+  packageName(): Promise<string>;
+}
+
+export interface StoreListing {
+  /** Opens the application store's listing of a package. */
+  open(packageName: string): void;
+}
+
+export interface AppExit {
+  exitApp(): void;
+}
+
+export interface StatusBar {
+  styleDefault(): void;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export type Md5 = (text: string) => string;
+
+export type TimerHandle = number;
+
+export interface Clock {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** The hardware back button: the platform calls the one registered handler on every press. */
+export interface BackButtonPort {
+  register(handler: () => void): void;
+}
+
+export interface Ports {
+  /** Settles when the platform is ready. */
+  ready(): Promise<void>;
+  store: DeviceStore;
+  network: NetworkState;
+  http: HttpClient;
+  appInfo: AppInfo;
+  storeListing: StoreListing;
+  exit: AppExit;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  md5: Md5;
+  clock: Clock;
+  backButton: BackButtonPort;
+  /** Debug output; never given a password or its digest. */
+  log(...args: unknown[]): void;
+}

@@ -1,0 +1,28 @@
+// The read-only detail screens: a label and a value per row, in a fixed order.
+import { isRecord, text, type AnyRecord } from './records';
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+export type DetailField = readonly [label: string, member: string, show?: (value: unknown) => string];
+
+export function detailRows(record: AnyRecord, fields: readonly DetailField[]): DetailRow[] {
+  return fields.map(([label, member, show]) => ({ label, value: (show ?? text)(record[member]) }));
+}
+
+/** The navigation parameter `data`: the row that was tapped. */
+export function dataParam(params: Readonly<Record<string, unknown>>): AnyRecord {
+  const data = params['data'];
+  return isRecord(data) ? data : {};
+}
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** A number with thousands grouped by commas and at most three fraction digits (2000 → "2,000"). */
+export function groupedDecimal(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? GROUPED.format(n) : text(value);
+}

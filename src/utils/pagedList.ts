@@ -1,0 +1,97 @@
+// Paging of the service's long lists: pages of 20 asked for by "rowNo", the first page when a
+// screen opens, the next on infinite scroll, the first again on pull-to-refresh. One paging
+// state may serve several lists of one screen (each call names the list it loads).
+import type { Clock } from '../platform/ports';
+import { isRecord, type AnyRecord } from './records';
+import { callService, type CallDeps, type Outcome, type OutcomeTable, type ServiceAnswer } from './serviceCall';
+
+export const PAGE_SIZE = 20;
+export const REFRESH_DELAY_MS = 1000;
+
+/** The infinite-scroll or pull-to-refresh control that asked for a page. */
+export interface PageControl {
+  complete(): void;
+}
+
+export interface PagedListSource {
+  operation: string;
+  /** The answer member that holds the rows. */
+  member: string;
+  /** When the answer means "no records": the member absent or null, or the list empty. */
+  noRecords: 'absent' | 'empty';
+  outcomes: OutcomeTable;
+  /** A load without a control is a new query that starts again from page 1. */
+  newQueryFromFirstPage?: boolean;
+}
+
+export class PagedList {
+  page_no = 1;
+  moreData = 0;
+  record = 1;
+  rows: AnyRecord[] = [];
+
+  constructor(
+    private readonly deps: CallDeps,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Loads page `page_no` of `source`; `members` are the screen's own request members. */
+  async load(source: PagedListSource, members: AnyRecord, control?: PageControl): Promise<Outcome> {
+    if (!control && source.newQueryFromFirstPage) this.page_no = 1;
+    try {
+      const body = { ...members, rowNo: this.page_no };
+      return await callService(this.deps, source.operation, body, source.outcomes, (answer) =>
+        this.take(source, answer),
+      );
+    } finally {
+      control?.complete();
+    }
+  }
+
+  /** Infinite scroll: the next page, only while more may follow. */
+  loadMore(source: PagedListSource, members: AnyRecord, control: PageControl): Promise<Outcome | undefined> {
+    if (this.moreData !== 1) {
+      control.complete();
+      return Promise.resolve(undefined);
+    }
+    return this.load(source, members, control);
+  }
+
+  /** Pull-to-refresh: after a short wait, the first page again. */
+  refresh(source: PagedListSource, members: () => AnyRecord, control: PageControl): Promise<Outcome> {
+    return new Promise((resolve) => {
+      this.clock.setTimeout(() => {
+        this.page_no = 1;
+        resolve(this.load(source, members(), control));
+      }, REFRESH_DELAY_MS);
+    });
+  }
+
+  private take(source: PagedListSource, answer: ServiceAnswer): void {
+    const member = answer[source.member];
+    const absent = member === undefined || member === null;
+    if (!absent && !(Array.isArray(member) && member.every(isRecord))) {
+      throw new Error(`The answer member ${source.member} is not a list of rows`);
+    }
+    const page = absent ? [] : (member as AnyRecord[]);
+    const noRecords = source.noRecords === 'absent' ? absent : page.length === 0;
+    if (noRecords) {
+      if (this.page_no > 1) {
+        // A later page with nothing in it ends the paging; the rows already shown stay.
+        this.moreData = 0;
+        return;
+      }
+      this.record = 0;
+      if (source.noRecords === 'empty') this.rows = [];
+      return;
+    }
+    this.record = 1;
+    this.rows = this.page_no === 1 ? page : [...this.rows, ...page];
+    if (page.length >= PAGE_SIZE) {
+      this.moreData = 1;
+      this.page_no += 1;
+    } else {
+      this.moreData = 0;
+    }
+  }
+}

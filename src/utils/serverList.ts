@@ -1,0 +1,53 @@
+// What the farmer, procurement and delivery lists share: read the user, load page 1, page on,
+// refresh.
+import type { PageContext } from '../app/context';
+import { PagedList, type PageControl, type PagedListSource } from './pagedList';
+import { asUserRecord, type AnyRecord } from './records';
+import type { Outcome } from './serviceCall';
+
+export abstract class ServerListPage {
+  uId: unknown = undefined;
+  protected readonly paging: PagedList;
+
+  protected constructor(
+    protected readonly ctx: PageContext,
+    private readonly source: PagedListSource,
+  ) {
+    this.paging = new PagedList(ctx, ctx.ports.clock);
+    ctx.store.get('user_info').then(
+      (stored) => {
+        this.uId = asUserRecord(stored)['userId'];
+        void this.loadPage(this.uId);
+      },
+      () => undefined,
+    );
+  }
+
+  get page_no(): number {
+    return this.paging.page_no;
+  }
+
+  get moreData(): number {
+    return this.paging.moreData;
+  }
+
+  get record(): number {
+    return this.paging.record;
+  }
+
+  get rows(): readonly AnyRecord[] {
+    return this.paging.rows;
+  }
+
+  protected loadPage(uId: unknown, control?: PageControl): Promise<Outcome> {
+    return this.paging.load(this.source, { userId: uId }, control);
+  }
+
+  doInfinite(control: PageControl): Promise<unknown> {
+    return this.paging.loadMore(this.source, { userId: this.uId }, control);
+  }
+
+  doRefresh(control: PageControl): Promise<unknown> {
+    return this.paging.refresh(this.source, () => ({ userId: this.uId }), control);
+  }
+}

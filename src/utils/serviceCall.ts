@@ -1,0 +1,110 @@
+// The calling convention every screen follows: network check, loading overlay, post, parse,
+// branch on `status`. Each screen states its outcome table and its success branch, nothing else.
+import type { CommonService } from '../commonService/commonService';
+import type { OverlayLayer } from '../platform/overlays';
+import type { NetworkState } from '../platform/ports';
+import type { Services } from './services';
+
+/** Stands for the HTTP answer's own `error` text (empty for a delivered answer). */
+export const ERROR_TEXT = Symbol('the HTTP answer error text');
+
+export type Via = 'alert' | 'close' | 'toast';
+
+/** One report to the user: a message alert with "OK", one with "close", or a toast. */
+export interface Say {
+  via: Via;
+  text: string | typeof ERROR_TEXT;
+}
+
+export const alertOk = (text: Say['text']): Say => ({ via: 'alert', text });
+export const alertClose = (text: Say['text']): Say => ({ via: 'close', text });
+export const toast = (text: Say['text']): Say => ({ via: 'toast', text });
+
+export interface OutcomeTable {
+  /** Offline report; null reports nothing. `check: false` skips the network check altogether. */
+  offline: Say | null;
+  check?: boolean;
+  /** Shows "Please wait.." while the call runs (default true). */
+  loading?: boolean;
+  400?: Say | null;
+  401?: Say | null;
+  500?: Say | null;
+  /** Any status the table does not name. */
+  other: Say | null;
+  /** No answer, or an answer that cannot be read. */
+  failed: Say | null;
+}
+
+export type Outcome = 'offline' | 'failed' | '200' | '400' | '401' | '500' | 'other';
+
+/** A parsed service answer: a JSON object with a `status`. */
+export type ServiceAnswer = Record<string, unknown> & { status: unknown };
+
+export interface CallDeps {
+  network: NetworkState;
+  overlays: OverlayLayer;
+  common: CommonService;
+  services: Services;
+}
+
+export const LOADING_TEXT = 'Please wait..';
+
+export function isOffline(network: NetworkState): boolean {
+  const type = network.connectionType();
+  return type === 'none' || type === 'unknown';
+}
+
+/** Reads `data` as a service answer; throws when it is not a JSON object with a `status`. */
+export function parseAnswer(data: string): ServiceAnswer {
+  const parsed: unknown = JSON.parse(data);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('status' in parsed)) {
+    throw new Error('The answer is not a service answer');
+  }
+  return parsed as ServiceAnswer;
+}
+
+export function say(common: CommonService, what: Say | null | undefined, errorText = ''): void {
+  if (!what) return;
+  const text = what.text === ERROR_TEXT ? errorText : what.text;
+  if (what.via === 'alert') common.showAlert(text);
+  else if (what.via === 'close') common.presentAlert(text);
+  else common.presentToast(text);
+}
+
+const NAMED_STATUSES = ['400', '401', '500'] as const;
+
+/**
+ * Calls `operation` with `body` and reports its outcome as `table` says. `onSuccess` gets the
+ * answer of a 200; if it throws (a member it needs is missing), the call counts as failed.
+ * Never rejects; settles with the outcome once it has been handled.
+ */
+export async function callService(
+  deps: CallDeps,
+  operation: string,
+  body: object | '',
+  table: OutcomeTable,
+  onSuccess: (answer: ServiceAnswer) => void,
+): Promise<Outcome> {
+  if (table.check !== false && isOffline(deps.network)) {
+    say(deps.common, table.offline);
+    return 'offline';
+  }
+  const loading = table.loading === false ? null : deps.overlays.loading(LOADING_TEXT, 'crescent');
+  try {
+    const reply = await deps.services.fetchCommonData(operation, body);
+    loading?.dismiss();
+    const answer = parseAnswer(reply.data);
+    const status = String(answer.status);
+    if (status === '200') {
+      onSuccess(answer);
+      return '200';
+    }
+    const named = NAMED_STATUSES.find((s) => s === status && table[s] !== undefined);
+    say(deps.common, named ? table[named] : table.other, reply.error);
+    return named ?? 'other';
+  } catch {
+    loading?.dismiss();
+    say(deps.common, table.failed);
+    return 'failed';
+  }
+}

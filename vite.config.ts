@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import { readBuildSettings } from './build-settings.ts';
+
+export default defineConfig(({ command }) => {
+  const settings = readBuildSettings();
+  return {
+    // Relative asset paths: the bundle works from the root of any origin.
+    base: './',
+    define: {
+      __VORDAK_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      sourcemap: command === 'build' ? false : true,
+    },
+  };
+});
