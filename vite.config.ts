@@ -13,6 +13,8 @@ export default defineConfig(({ command }) => {
       outDir: 'dist',
       emptyOutDir: true,
       target: 'es2020',
+      // Images stay files: inlined into the script they would count against the first screen.
+      assetsInlineLimit: 0,
       sourcemap: command === 'build' ? false : true,
     },
   };

@@ -1,6 +1,6 @@
-// The one place that knows where the service is: a setting of the build.
-declare const __VORDAK_SETTINGS__: { baseURL: string };
+import { settings } from '../settings';
 
+/** The one place that knows where the service is: a setting of the build. */
 export class ServiceUrl {
-  readonly baseURL: string = __VORDAK_SETTINGS__.baseURL;
+  readonly baseURL: string = settings.baseURL;
 }

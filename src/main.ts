@@ -1,0 +1,56 @@
+// Browser entry: the browser platform, the shell that draws, and the application root.
+import './styles.css';
+import { MyApp } from './app/app';
+import { VIEWS } from './app/views';
+import { browserBackButton } from './platform/browser/backButton';
+import {
+  browserAppInfo,
+  browserClock,
+  browserExit,
+  browserSplash,
+  browserStatusBar,
+  browserStoreListing,
+} from './platform/browser/device';
+import { browserHttp } from './platform/browser/http';
+import { browserNetwork } from './platform/browser/network';
+import { Shell } from './platform/browser/shell';
+import { browserStore } from './platform/browser/store';
+import { redrawAfter } from './platform/browser/redraw';
+import { md5Hex } from './platform/md5';
+import type { Ports } from './platform/ports';
+import { defineListElements } from './platform/ui/listControls';
+import { settings } from './settings';
+
+defineListElements();
+
+let shell: Shell | undefined;
+const redraw = () => shell?.invalidate();
+const backButton = browserBackButton();
+
+const ports: Ports = {
+  ready: () =>
+    document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+      : Promise.resolve(),
+  store: redrawAfter(browserStore(), redraw),
+  network: browserNetwork(),
+  http: redrawAfter(browserHttp(), redraw),
+  appInfo: redrawAfter(browserAppInfo(settings), redraw),
+  storeListing: browserStoreListing(settings),
+  exit: browserExit(() => {
+    backButton.release();
+    shell?.close();
+  }),
+  statusBar: browserStatusBar(),
+  splash: browserSplash(),
+  md5: md5Hex,
+  clock: browserClock(redraw),
+  backButton,
+  log: (...args) => console.info('[vordak]', ...args),
+};
+
+const app = new MyApp(ports, { onChange: redraw });
+const root = document.getElementById('app');
+if (!root) throw new Error('The page has no #app element');
+shell = new Shell(root, VIEWS, () => app.rootNav, () => app.overlays);
+void app.start();

@@ -1,0 +1,33 @@
+import { html } from 'lit-html';
+import farmerImage from '../../assets/farmer1.png';
+import logo from '../../assets/kavrelo_logo.png';
+import procurementImage from '../../assets/Procurement.png';
+import warehouseImage from '../../assets/Warehouse1.png';
+import { icon } from '../../platform/ui/icons';
+import type { DashboardPage } from './dashboard';
+
+const IMAGES: Record<string, string> = {
+  'farmer1.png': farmerImage,
+  'Procurement.png': procurementImage,
+  'Warehouse1.png': warehouseImage,
+};
+
+export function dashboardView(page: DashboardPage) {
+  return html`<header class="home-header">
+      <button class="icon-button" type="button" aria-label="Menu" @click=${() => page.openMenu()}>${icon('menu')}</button>
+      <div class="brand">
+        <img src=${logo} alt="" width="72" height="72" />
+        <h1>Kavrelo</h1>
+        <p>Dunmerel</p>
+        <p class="user-name">${page.name}</p>
+      </div>
+    </header>
+    <main class="content tiles">
+      ${page.tiles().map(
+        (tile) => html`<button class="tile" type="button" @click=${() => page[tile.open]()}>
+          <img src=${IMAGES[tile.image]} alt="" width="80" height="80" />
+          <span class="caption">${tile.caption[0]}<br />${tile.caption[1]}</span>
+        </button>`,
+      )}
+    </main>`;
+}

@@ -1,0 +1,58 @@
+import { html } from 'lit-html';
+import logo from '../../assets/kavrelo_logo.png';
+import { icon } from '../../platform/ui/icons';
+import type { LoginPage } from './login';
+
+export function loginView(page: LoginPage) {
+  const masked = page.password_type === 'password';
+  return html`<main class="content login">
+    <header class="brand">
+      <img src=${logo} alt="" width="96" height="96" />
+      <h1>Kavrelo</h1>
+      <p>Dunmerel</p>
+    </header>
+    <form
+      class="login-form"
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        void page.submit();
+      }}
+    >
+      <input
+        class="field"
+        type="text"
+        placeholder="User Name"
+        aria-label="User Name"
+        autocomplete="username"
+        autocapitalize="off"
+        spellcheck="false"
+        .value=${page.uname}
+        @input=${(e: Event) => (page.uname = (e.target as HTMLInputElement).value)}
+        @keyup=${() => page.getText()}
+      />
+      <div class="password">
+        <input
+          class="field"
+          type=${page.password_type}
+          placeholder="Password"
+          aria-label="Password"
+          autocomplete="current-password"
+          .value=${page.epass}
+          @input=${(e: Event) => (page.epass = (e.target as HTMLInputElement).value)}
+          @keyup=${() => page.getText1()}
+        />
+        <button
+          class="icon-button"
+          type="button"
+          aria-label=${masked ? 'Show password' : 'Hide password'}
+          aria-pressed=${masked ? 'false' : 'true'}
+          @click=${() => page.togglePasswordMode()}
+        >
+          ${icon(masked ? 'eye-off' : 'eye')}
+        </button>
+      </div>
+      <button class="primary block" type="submit">LOG IN</button>
+    </form>
+  </main>`;
+}

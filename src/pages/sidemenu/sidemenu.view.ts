@@ -1,0 +1,27 @@
+import { html } from 'lit-html';
+import userImage from '../../assets/user.png';
+import type { ViewKit } from '../../platform/browser/shell';
+import { icon } from '../../platform/ui/icons';
+import type { SidemenuPage } from './sidemenu';
+
+export function sidemenuView(page: SidemenuPage, kit: ViewKit) {
+  const open = page.menuOpen();
+  return html`<div class="frame">
+    <div class="menu-scrim" ?hidden=${!open} @click=${() => page.closeMenu()}></div>
+    <nav class="side-menu" ?hidden=${!open} aria-label="Menu">
+      <div class="menu-user">
+        <img src=${userImage} alt="" width="64" height="64" />
+        <h2>${page.name}</h2>
+      </div>
+      <ul class="menu-list">
+        <li class="menu-row"><span>App Version</span><span class="end">${page.appversion}</span></li>
+        <li>
+          <button class="menu-row" type="button" @click=${() => page.logOut()}>
+            <span>Log Out</span>${icon('power')}
+          </button>
+        </li>
+      </ul>
+    </nav>
+    <div class="frame-content" ?inert=${open}>${kit.stack(page.innerStack)}</div>
+  </div>`;
+}

@@ -1,0 +1,156 @@
+// Draws the application: the root stack (each stack keeps its screens in the page, showing only
+// the one in front, so a list keeps its rows and scroll), then the overlays. Redraws are batched:
+// one per task, after every user event and every completion the platform delivers.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { NavStack, ScreenEntry } from '../nav';
+import type { AlertOverlay, AnyOverlay, OverlayLayer, PageOverlay } from '../overlays';
+
+export interface ViewKit {
+  /** Draws a stack (the inner stack of a main frame). */
+  stack(stack: NavStack): TemplateResult;
+  /** The platform's back control: one screen back in the stack that holds this screen. */
+  back(): void;
+  /** True when the platform's back control has somewhere to go. */
+  canGoBack: boolean;
+  /** Closes the modal or popover that holds this screen, handing back a result. */
+  close?(result?: unknown): void;
+}
+
+export type View = (page: never, kit: ViewKit) => TemplateResult;
+export type ViewTable = ReadonlyMap<string, View>;
+
+const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'vk-infinite', 'vk-refresh'];
+
+export class Shell {
+  private scheduled = false;
+  private focusedOverlay = 0;
+  closed = false;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly views: ViewTable,
+    private readonly rootNav: () => NavStack,
+    private readonly overlays: () => OverlayLayer,
+  ) {
+    for (const type of USER_EVENTS) root.addEventListener(type, () => this.invalidate());
+  }
+
+  invalidate(): void {
+    if (this.scheduled || this.closed) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      this.draw();
+    }, 0);
+  }
+
+  /** What is left once the application has closed itself: a blank screen a reload restarts. */
+  close(): void {
+    this.closed = true;
+    render(html`<main class="closed" aria-label="Closed"></main>`, this.root);
+  }
+
+  draw(): void {
+    if (this.closed) return;
+    const overlays = this.overlays().shown();
+    render(
+      html`<div class="app" ?inert=${overlays.some(blocksScreen)}>${this.stack(this.rootNav())}</div>
+        <div class="overlays">${repeat(overlays, (o) => o.id, (o) => this.overlay(o))}</div>`,
+      this.root,
+    );
+    this.focusNewOverlay(overlays);
+  }
+
+  private stack(stack: NavStack): TemplateResult {
+    const entries = stack.entries();
+    const front = entries[entries.length - 1];
+    return html`${repeat(
+      entries,
+      (entry) => entry.id,
+      (entry) => html`<section class="screen" data-screen=${entry.name} ?hidden=${entry !== front}>
+        ${this.screen(entry, {
+          stack: (inner) => this.stack(inner),
+          back: () => stack.pop(),
+          canGoBack: stack.canGoBack(),
+        })}
+      </section>`,
+    )}`;
+  }
+
+  private screen(entry: Pick<ScreenEntry, 'name' | 'page'>, kit: ViewKit): TemplateResult {
+    const view = this.views.get(entry.name);
+    if (!view) return html`<p>${entry.name}</p>`;
+    return (view as (page: object, kit: ViewKit) => TemplateResult)(entry.page, kit);
+  }
+
+  private overlay(overlay: AnyOverlay): TemplateResult {
+    switch (overlay.kind) {
+      case 'loading':
+        return html`<div class="backdrop">
+          <div class="loading" role="progressbar" aria-label=${overlay.content}>
+            <span class="spinner ${overlay.spinner}" aria-hidden="true"></span><span>${overlay.content}</span>
+          </div>
+        </div>`;
+      case 'toast':
+        return html`<div class="toast" role="status">${overlay.message}</div>`;
+      case 'alert':
+        return alertView(overlay);
+      case 'modal':
+      case 'popover':
+        return this.pageOverlay(overlay);
+    }
+  }
+
+  private pageOverlay(overlay: PageOverlay): TemplateResult {
+    const content = this.screen(
+      { name: overlay.name, page: overlay.page as object },
+      { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true },
+    );
+    return html`<div class="backdrop ${overlay.kind}">
+      <div class=${overlay.kind} role="dialog" aria-modal="true">${content}</div>
+    </div>`;
+  }
+
+  /** Moves focus into an overlay that has just appeared, so a screen reader and the keyboard follow. */
+  private focusNewOverlay(overlays: readonly AnyOverlay[]): void {
+    const top = [...overlays].reverse().find(blocksScreen);
+    if (!top || top.id === this.focusedOverlay) return;
+    this.focusedOverlay = top.id;
+    const element = this.root.querySelector<HTMLElement>(`[data-overlay="${top.id}"] button, [data-overlay="${top.id}"]`);
+    element?.focus();
+  }
+}
+
+function blocksScreen(overlay: AnyOverlay): boolean {
+  return overlay.kind !== 'toast';
+}
+
+function alertView(alert: AlertOverlay): TemplateResult {
+  const { title, subTitle, message, buttons } = alert.options;
+  const titleId = `alert-${alert.id}-title`;
+  const bodyId = `alert-${alert.id}-body`;
+  return html`<div class="backdrop">
+    <div
+      class="alert"
+      role="alertdialog"
+      aria-modal="true"
+      data-overlay=${alert.id}
+      tabindex="-1"
+      aria-labelledby=${title ? titleId : nothing}
+      aria-label=${title ? nothing : subTitle || message || 'Alert'}
+      aria-describedby=${subTitle || message ? bodyId : nothing}
+    >
+      ${title ? html`<h2 class="alert-title" id=${titleId}>${title}</h2>` : nothing}
+      ${subTitle || message
+        ? html`<div id=${bodyId}>
+            ${subTitle ? html`<p class="alert-subtitle">${subTitle}</p>` : nothing}
+            ${message ? html`<p class="alert-message">${message}</p>` : nothing}
+          </div>`
+        : nothing}
+      <div class="alert-buttons">
+        ${buttons.map((b) => html`<button type="button" @click=${() => alert.tap(b.text)}>${b.text}</button>`)}
+      </div>
+    </div>
+  </div>`;
+}

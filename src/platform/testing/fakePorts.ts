@@ -1,0 +1,217 @@
+// The testing platform: every port in memory, scripted and observable.
+import { md5Hex } from '../md5';
+import type { AppInfo, HttpAnswer, HttpClient, Ports, TimerHandle } from '../ports';
+
+/** A device store in memory that serves requests in the order they are made. */
+export class FakeStore {
+  readonly data = new Map<string, unknown>();
+  /** Makes every request fail, as a store that cannot be opened does. */
+  broken = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, structuredClone(value));
+  }
+
+  private serve<T>(op: () => T): Promise<T> {
+    const result = this.queue.then(() => {
+      if (this.broken) throw new Error('The device store is not available');
+      return op();
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  get<T = unknown>(key: string): Promise<T> {
+    return this.serve(() => {
+      if (!this.data.has(key)) throw new Error(`No value under "${key}"`);
+      return structuredClone(this.data.get(key)) as T;
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.serve(() => void this.data.set(key, structuredClone(value)));
+  }
+
+  keys(): Promise<string[]> {
+    return this.serve(() => [...this.data.keys()]);
+  }
+
+  clear(): Promise<void> {
+    return this.serve(() => this.data.clear());
+  }
+
+  /** What is stored now, as a plain object. */
+  snapshot(): Record<string, unknown> {
+    return Object.fromEntries(this.data);
+  }
+}
+
+/** What a scripted operation answers. */
+export type Script =
+  | { answer: unknown } // a delivered answer: this object (or text) as the body
+  | { raw: string } // a delivered answer with this body text
+  | { fail: string } // a failed transfer with this error text
+  | { hold: true }; // no answer until released
+
+export interface RecordedRequest {
+  url: string;
+  operation: string;
+  body: unknown;
+}
+
+interface Held {
+  operation: string;
+  resolve: (answer: HttpAnswer) => void;
+  reject: (failure: unknown) => void;
+}
+
+/** The service as a test scripts it: answers by operation, and every request recorded. */
+export class ScriptedService implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, Script | ((body: unknown) => Script)>();
+  private held: Held[] = [];
+
+  constructor(readonly baseURL = '/Vordak_service/KavreloVordakMobileService.svc/') {}
+
+  /** Sets how `operation` answers from now on. */
+  on(operation: string, script: Script | ((body: unknown) => Script)): this {
+    this.scripts.set(operation, script);
+    return this;
+  }
+
+  answer(operation: string, answer: unknown): this {
+    return this.on(operation, { answer });
+  }
+
+  bodiesOf(operation: string): unknown[] {
+    return this.requests.filter((r) => r.operation === operation).map((r) => r.body);
+  }
+
+  /** Lets the oldest held call of `operation` answer with `script`. */
+  release(operation: string, script: Exclude<Script, { hold: true }>): void {
+    const index = this.held.findIndex((h) => h.operation === operation);
+    if (index < 0) throw new Error(`No call of ${operation} is held`);
+    const [held] = this.held.splice(index, 1);
+    settleScript(script, held!.resolve, held!.reject);
+  }
+
+  post(url: string, body: unknown): Promise<HttpAnswer> {
+    const operation = url.startsWith(this.baseURL) ? url.slice(this.baseURL.length) : url;
+    this.requests.push({ url, operation, body: structuredClone(body) });
+    const scripted = this.scripts.get(operation);
+    const script = typeof scripted === 'function' ? scripted(body) : scripted;
+    return new Promise((resolve, reject) => {
+      if (!script) return reject({ status: 404, error: `Nothing scripted for ${operation}` });
+      if ('hold' in script) return void this.held.push({ operation, resolve, reject });
+      settleScript(script, resolve, reject);
+    });
+  }
+}
+
+function settleScript(
+  script: Exclude<Script, { hold: true }>,
+  resolve: (answer: HttpAnswer) => void,
+  reject: (failure: unknown) => void,
+): void {
+  if ('fail' in script) reject({ status: 0, error: script.fail });
+  else if ('raw' in script) resolve({ status: 200, data: script.raw, error: '' });
+  else resolve({ status: 200, data: JSON.stringify(script.answer), error: '' });
+}
+
+/** Timers that move only when the test says so. */
+export class FakeClock {
+  now = 0;
+  private timers = new Map<number, { at: number; callback: () => void }>();
+  private nextHandle = 1;
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    this.timers.set(handle, { at: this.now + ms, callback });
+    return handle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle);
+  }
+
+  /** Moves time on by `ms`, firing each timer that falls due, in order. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = [...this.timers.entries()].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.now = due[1].at;
+      due[1].callback();
+    }
+    this.now = until;
+  }
+
+  pending(): number {
+    return this.timers.size;
+  }
+}
+
+export interface FakePortsOptions {
+  store?: Record<string, unknown>;
+  connection?: string;
+  version?: string;
+}
+
+export interface FakePorts extends Ports {
+  store: FakeStore;
+  http: ScriptedService;
+  clock: FakeClock;
+  connection: { type: string };
+  appInfo: AppInfo & { version: string | null; pkg: string };
+  /** What the platform was asked to do, in order ("splash hidden", "exit", "listing org..."). */
+  events: string[];
+  logged: unknown[][];
+  /** Presses the hardware back button. */
+  pressBack(): void;
+}
+
+export function fakePorts(options: FakePortsOptions = {}): FakePorts {
+  const events: string[] = [];
+  const logged: unknown[][] = [];
+  let backHandler: (() => void) | undefined;
+  const connection = { type: options.connection ?? 'wifi' };
+  const appInfo = {
+    version: (options.version ?? '1.0.0') as string | null,
+    pkg: 'org.dunmerel.kavrelo.vordak',
+    versionNumber(): Promise<string> {
+      return this.version === null ? Promise.reject(new Error('No version')) : Promise.resolve(this.version);
+    },
+    packageName(): Promise<string> {
+      return Promise.resolve(this.pkg);
+    },
+  };
+  return {
+    ready: () => Promise.resolve(),
+    store: new FakeStore(options.store),
+    network: { connectionType: () => connection.type },
+    connection,
+    http: new ScriptedService(),
+    appInfo,
+    storeListing: { open: (name) => void events.push(`listing ${name}`) },
+    exit: { exitApp: () => void events.push('exit') },
+    statusBar: { styleDefault: () => void events.push('status bar default') },
+    splash: { hide: () => void events.push('splash hidden') },
+    md5: md5Hex,
+    clock: new FakeClock(),
+    backButton: { register: (handler) => void (backHandler = handler) },
+    log: (...args) => void logged.push(args),
+    events,
+    logged,
+    pressBack: () => {
+      if (!backHandler) throw new Error('No back-button handler is registered');
+      backHandler();
+    },
+  };
+}
+
+/** Lets every pending store request, answer and deferred callback complete. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,0 +1,54 @@
+// Pieces every screen is drawn from: the title bar, list rows, the floating add button,
+// the read-only detail list.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon } from './icons';
+
+export interface TitleBar {
+  title: string;
+  /** The control at the left: the platform's back control, an arrow of the screen's own, the menu. */
+  start?: { kind: 'back' | 'menu'; label: string; onClick: () => void };
+}
+
+export function titleBar({ title, start }: TitleBar): TemplateResult {
+  return html`<header class="title-bar">
+    ${start
+      ? html`<button class="icon-button" type="button" aria-label=${start.label} @click=${start.onClick}>
+          ${icon(start.kind === 'menu' ? 'menu' : 'back')}
+        </button>`
+      : nothing}
+    <h1 class="title">${title}</h1>
+  </header>`;
+}
+
+export function fab(label: string, onClick: () => void): TemplateResult {
+  return html`<button class="fab" type="button" aria-label=${label} @click=${onClick}>${icon('add')}</button>`;
+}
+
+/** A tappable list row: its lines, then an arrow; the whole row is one button. */
+export function rowButton(lines: TemplateResult, onClick: () => void): TemplateResult {
+  return html`<li><button class="row" type="button" @click=${onClick}>
+    <span class="row-lines">${lines}</span>${icon('forward')}
+  </button></li>`;
+}
+
+export function noRecords(): TemplateResult {
+  return html`<p class="no-records">No Records Available</p>`;
+}
+
+export interface DetailRowView {
+  label: string;
+  value: string;
+  /** The value under the label instead of at the row's end. */
+  below?: boolean;
+}
+
+export function detailList(rows: readonly DetailRowView[]): TemplateResult {
+  return html`<dl class="detail-list">
+    ${rows.map(
+      (row) => html`<div class=${row.below ? 'detail-row below' : 'detail-row'}>
+        <dt>${row.label}</dt>
+        <dd>${row.value}</dd>
+      </div>`,
+    )}
+  </dl>`;
+}
