@@ -23,8 +23,11 @@ import { settings } from './settings';
 
 defineListElements();
 
-let shell: Shell | undefined;
-const redraw = () => shell?.invalidate();
+const root = document.getElementById('app');
+if (!root) throw new Error('The page has no #app element');
+// The shell reads the stacks and overlays only when it draws, after the application exists.
+const shell = new Shell(root, VIEWS, () => app.rootNav, () => app.overlays);
+const redraw = () => shell.invalidate();
 const backButton = browserBackButton();
 
 const ports: Ports = {
@@ -39,7 +42,7 @@ const ports: Ports = {
   storeListing: browserStoreListing(settings),
   exit: browserExit(() => {
     backButton.release();
-    shell?.close();
+    shell.close();
   }),
   statusBar: browserStatusBar(),
   splash: browserSplash(),
@@ -50,7 +53,4 @@ const ports: Ports = {
 };
 
 const app = new MyApp(ports, { onChange: redraw });
-const root = document.getElementById('app');
-if (!root) throw new Error('The page has no #app element');
-shell = new Shell(root, VIEWS, () => app.rootNav, () => app.overlays);
 void app.start();

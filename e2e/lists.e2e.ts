@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { EMPTY_MASTERS, frontScreen, signIn, useScriptedApp } from './support/fixture';
+
+const REGISTRATION_USER = { userId: 31, username: 'Mohan Das', loginType: '1' };
+
+function farmer(n: number) {
+  return {
+    registrationNumber: `KVR-F-${String(n).padStart(5, '0')}`,
+    farmerName: `Farmer Number ${n}`,
+    identityType: 'Aadhar',
+    identityNumber: `4000000000${String(n).padStart(2, '0')}`,
+    mobNumber: '9876500000',
+    district: 'Ralgarh',
+    block: 'Tenupur',
+    panchayat: 'Siloda',
+    certificateNumber: `C-${n}`,
+    folioNumber: `F-${n}`,
+    producerCompany: 'Ralgarh Growers Producer Company',
+  };
+}
+
+/** 45 farmers, served 20 a page by "rowNo". */
+const FARMERS = Array.from({ length: 45 }, (_, i) => farmer(i + 1));
+const pageOf = (body: unknown) => {
+  const rowNo = Number((body as { rowNo: number }).rowNo);
+  return { status: 200, viewFarmer: FARMERS.slice((rowNo - 1) * 20, rowNo * 20) };
+};
+
+async function openFarmerList(e2e: ReturnType<typeof useScriptedApp>): Promise<Page> {
+  e2e.service
+    .on('loginUser', { status: 200, user_info: [REGISTRATION_USER] })
+    .on('getFamerMaster', EMPTY_MASTERS)
+    .on('viewFarmer', pageOf);
+  const page = await e2e.open();
+  await signIn(page);
+  await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).click();
+  await rowsOf(page).first().waitFor();
+  return page;
+}
+
+const rowsOf = (page: Page) => frontScreen(page, 'FarmerMasterPage').locator('ul.rows > li');
+const rowNos = (e2e: ReturnType<typeof useScriptedApp>) =>
+  e2e.service.bodiesOf('viewFarmer').map((b) => (b as { rowNo: number }).rowNo);
+
+describe('the farmer list in a browser', () => {
+  const e2e = useScriptedApp();
+
+  it('pages from 20 to 40 to 45 rows as the user scrolls, then asks for no more', async () => {
+    const page = await openFarmerList(e2e);
+    expect(await rowsOf(page).count()).toBe(20);
+    const list = frontScreen(page, 'FarmerMasterPage').locator('main');
+    for (const expected of [40, 45]) {
+      await list.hover();
+      await page.mouse.wheel(0, 10_000);
+      await expect.poll(() => rowsOf(page).count()).toBe(expected);
+    }
+    await page.mouse.wheel(0, 10_000);
+    expect(await frontScreen(page, 'FarmerMasterPage').locator('vk-infinite').count()).toBe(0);
+    expect(rowNos(e2e)).toEqual([1, 2, 3]);
+    expect(e2e.service.bodiesOf('viewFarmer')[0]).toEqual({ userId: 31, rowNo: 1 });
+  });
+
+  it('reloads page 1 when the list is pulled down with the mouse', async () => {
+    const page = await openFarmerList(e2e);
+    const list = frontScreen(page, 'FarmerMasterPage').locator('main');
+    await list.hover();
+    await page.mouse.wheel(0, 10_000);
+    await expect.poll(() => rowsOf(page).count()).toBe(40);
+    await list.evaluate((el) => (el.scrollTop = 0));
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+    await page.mouse.up();
+    // The refresh waits a second before it asks.
+    expect(rowNos(e2e)).toEqual([1, 2]);
+    await expect.poll(() => rowNos(e2e), { timeout: 3000 }).toEqual([1, 2, 1]);
+    await expect.poll(() => rowsOf(page).count()).toBe(20);
+  });
+
+  it('opens the detail of a row with its eleven rows in order', async () => {
+    const page = await openFarmerList(e2e);
+    await rowsOf(page).nth(2).getByRole('button').click();
+    const detail = frontScreen(page, 'FarmerMasterViewPage');
+    await detail.waitFor();
+    expect(await detail.getByRole('heading').textContent()).toBe('KVR-F-00003');
+    const labels = await detail.locator('dt').allTextContents();
+    expect(labels).toEqual([
+      'Farmer Name',
+      'Registration Number',
+      'Identity type',
+      'Identity Number ',
+      'Mobile Number ',
+      'District',
+      'Block',
+      'Panchayat',
+      'Certificate Number',
+      'Folio Number',
+      'Producer Company',
+    ]);
+    expect(await detail.locator('dd').allTextContents()).toEqual([
+      'Farmer Number 3',
+      'KVR-F-00003',
+      'Aadhar',
+      '400000000003',
+      '9876500000',
+      'Ralgarh',
+      'Tenupur',
+      'Siloda',
+      'C-3',
+      'F-3',
+      'Ralgarh Growers Producer Company',
+    ]);
+    // The platform's back control returns to the list as it was.
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await frontScreen(page, 'FarmerMasterPage').waitFor();
+    expect(await rowsOf(page).count()).toBe(20);
+  });
+
+  it('opens a new home screen from the back arrow, while Escape returns to the screen below', async () => {
+    const page = await openFarmerList(e2e);
+    expect(e2e.service.bodiesOf('getFamerMaster')).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).click();
+    await rowsOf(page).first().waitFor();
+    // The home screen below was not made again: no second download.
+    expect(e2e.service.bodiesOf('getFamerMaster')).toHaveLength(1);
+
+    await frontScreen(page, 'FarmerMasterPage').getByRole('button', { name: 'Back' }).click();
+    await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).waitFor();
+    // A new main frame stands on top of the list: its home screen downloads the master lists again.
+    await expect.poll(() => e2e.service.bodiesOf('getFamerMaster').length).toBe(2);
+    expect(await page.locator('section[data-screen="SidemenuPage"]').count()).toBe(2);
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_MASTERS, frontScreen, signIn, storedKeys, useScriptedApp } from './support/fixture';
+
+const COLLECTION_USER = { userId: 12, username: 'Asha Kumari', loginType: 2 };
+
+describe('the application shell in a browser', () => {
+  const e2e = useScriptedApp();
+
+  it('opens the sign-in screen on a fresh start', async () => {
+    const page = await e2e.open();
+    await expect.poll(() => page.getByRole('button', { name: 'LOG IN' }).isVisible()).toBe(true);
+    expect(await page.getByPlaceholder('User Name').isVisible()).toBe(true);
+    expect(await page.getByPlaceholder('Password').getAttribute('type')).toBe('password');
+    await expect.poll(() => page.locator('#splash').isHidden()).toBe(true);
+  });
+
+  it('signs in to the tiles of the role, sends a digest, and stays signed in across a reload', async () => {
+    e2e.service.on('loginUser', { status: 200, user_info: [COLLECTION_USER] }).on('getFamerMaster', EMPTY_MASTERS);
+    const page = await e2e.open();
+    await signIn(page, 'asha_k', 'Fields2026');
+    const home = frontScreen(page, 'DashboardPage');
+    await home.getByText('Asha Kumari').waitFor();
+    const tiles = home.locator('button.tile');
+    await expect.poll(() => tiles.allInnerTexts()).toEqual(['COMMODITY\nPROCUREMENT', 'DELIVER TO\nWAREHOUSE']);
+
+    const [login] = e2e.service.bodiesOf('loginUser') as { username: string; password: string }[];
+    expect(login).toEqual({ username: 'asha_k', password: expect.stringMatching(/^[0-9A-F]{32}$/) });
+    expect(e2e.service.bodiesOf('getFamerMaster')).toEqual([{ userId: 12 }]);
+    await expect.poll(() => storedKeys(page).then((k) => k.length)).toBe(10);
+
+    await page.reload();
+    await frontScreen(page, 'DashboardPage').getByText('Asha Kumari').waitFor();
+    expect(await frontScreen(page, 'DashboardPage').locator('button.tile').count()).toBe(2);
+    expect(await page.getByRole('button', { name: 'LOG IN' }).count()).toBe(0);
+  });
+
+  it('refuses to sign in offline', async () => {
+    const page = await e2e.open();
+    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    await e2e.context().setOffline(true);
+    await signIn(page);
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain('Please check your network connection');
+    expect(e2e.service.bodiesOf('loginUser')).toEqual([]);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByPlaceholder('User Name').inputValue()).toBe('asha_k');
+  });
+
+  it('asks "Exit?" when Escape is pressed on the home screen, and Cancel keeps the app', async () => {
+    e2e.service.on('loginUser', { status: 200, user_info: [COLLECTION_USER] }).on('getFamerMaster', EMPTY_MASTERS);
+    const page = await e2e.open();
+    await signIn(page);
+    await frontScreen(page, 'DashboardPage').locator('button.tile').first().waitFor();
+    await page.keyboard.press('Escape');
+    const alert = page.getByRole('alertdialog', { name: 'Exit?' });
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Do you want to exit the app?');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    expect(await frontScreen(page, 'DashboardPage').isVisible()).toBe(true);
+  });
+
+  it('logs out to the sign-in screen and empties the device store', async () => {
+    e2e.service.on('loginUser', { status: 200, user_info: [COLLECTION_USER] }).on('getFamerMaster', EMPTY_MASTERS);
+    const page = await e2e.open();
+    await signIn(page);
+    await frontScreen(page, 'DashboardPage').locator('button.tile').first().waitFor();
+    await expect.poll(() => storedKeys(page).then((k) => k.length)).toBe(10);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    expect(await menu.textContent()).toContain('App Version');
+    expect(await menu.textContent()).toContain('1.0.0');
+    await menu.getByRole('button', { name: 'Log Out' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Logout?' });
+    await alert.getByRole('button', { name: 'Yes' }).click();
+
+    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    await page.reload();
+    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+  });
+});
