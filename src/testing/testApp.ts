@@ -1,6 +1,6 @@
 // One fixture for every screen test: the real application on the testing platform.
 import { MyApp } from '../app/app';
-import { activeStackOf } from '../platform/nav';
+import { activeStackOf, type Screen } from '../platform/nav';
 import type { AlertOverlay } from '../platform/overlays';
 import { fakePorts, settle, type FakePorts, type FakePortsOptions } from '../platform/testing/fakePorts';
 
@@ -15,6 +15,8 @@ export interface TestApp {
   activeNames(): string[];
   /** The screen in front of the innermost stack. */
   front<T = unknown>(): T;
+  /** The main frame whose inner stack is in front; fails when no main frame is shown. */
+  frontFrame<T = unknown>(): T;
   /** What the overlay layer shows, bottom first, as readable lines ("alert: Exit? | ... [Cancel, Exit]"). */
   overlayLines(): string[];
   /** The topmost alert; fails when none is shown. */
@@ -25,8 +27,12 @@ export interface TestApp {
   messages(): string[];
 }
 
-export async function startTestApp(options: FakePortsOptions = {}): Promise<TestApp> {
-  const ports = fakePorts(options);
+export function startTestApp(options: FakePortsOptions = {}): Promise<TestApp> {
+  return startTestAppOn(fakePorts(options));
+}
+
+/** Starts the application on ports the test has already scripted (service answers, failing store). */
+export async function startTestAppOn(ports: FakePorts): Promise<TestApp> {
   const app = new MyApp(ports);
   await app.start();
   await settle();
@@ -42,6 +48,14 @@ export function testAppOf(app: MyApp, ports: FakePorts): TestApp {
     rootNames: () => app.rootNav.entries().map((e) => e.name),
     activeNames: () => activeStackOf(app.rootNav).entries().map((e) => e.name),
     front: <T>() => activeStackOf(app.rootNav).active()?.page as T,
+    frontFrame: <T>() => {
+      let frame: Screen | undefined;
+      for (let page = app.rootNav.active()?.page; page?.innerStack; page = page.innerStack.active()?.page) {
+        frame = page;
+      }
+      if (!frame) throw new Error('No main frame is shown');
+      return frame as T;
+    },
     overlayLines: () =>
       overlays.shown().map((o) => {
         if (o.kind === 'alert') {

@@ -53,16 +53,17 @@ export class DashboardPage {
   loginType: unknown = undefined;
 
   constructor(private readonly ctx: PageContext, _params: NavParams) {
-    ctx.store.get('user_info').then(
-      (stored) => {
+    // An absent record, or one that is not a record: no name, no tiles, no download.
+    ctx.store
+      .get('user_info')
+      .then((stored) => {
         const user = asUserRecord(stored);
         this.uId = user['userId'];
         this.name = text(user['username']);
         this.loginType = user['loginType'];
         void this.getMasterData(this.uId);
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
   }
 
   tiles(): Tile[] {

@@ -22,10 +22,11 @@ export class SidemenuPage {
       (version) => (this.appversion = text(version)),
       () => undefined,
     );
-    ctx.store.get('user_info').then(
-      (user) => (this.name = text(asUserRecord(user)['username'])),
-      () => undefined,
-    );
+    // An absent record, or one that is not a record, leaves the name empty.
+    ctx.store
+      .get('user_info')
+      .then((user) => (this.name = text(asUserRecord(user)['username'])))
+      .catch(() => undefined);
   }
 
   didLoad(): void {

@@ -1,0 +1,75 @@
+import { describe, it, expect } from 'vitest';
+import { OverlayLayer } from '../platform/overlays';
+import { FakeClock } from '../platform/testing/fakePorts';
+import { CommonService } from './commonService';
+
+function setup() {
+  const clock = new FakeClock();
+  const overlays = new OverlayLayer(clock);
+  return { clock, overlays, common: new CommonService(overlays) };
+}
+
+describe('presentToast', () => {
+  it('shows the message for exactly 4000 ms, then goes away by itself', () => {
+    const { clock, overlays, common } = setup();
+    common.presentToast('Back button is disable here');
+    expect(overlays.toasts().map((t) => t.message)).toEqual(['Back button is disable here']);
+    expect(overlays.alerts()).toEqual([]);
+    clock.advance(3999);
+    expect(overlays.toasts()).toHaveLength(1);
+    clock.advance(1);
+    expect(overlays.shown()).toEqual([]);
+  });
+
+  it('each toast lives its own 4000 ms', () => {
+    const { clock, overlays, common } = setup();
+    common.presentToast('first');
+    clock.advance(1000);
+    common.presentToast('second');
+    clock.advance(3000);
+    expect(overlays.toasts().map((t) => t.message)).toEqual(['second']);
+    clock.advance(1000);
+    expect(overlays.toasts()).toEqual([]);
+  });
+
+  it('an absent message gives a toast without text', () => {
+    const { overlays, common } = setup();
+    common.presentToast(undefined);
+    expect(overlays.toasts().map((t) => t.message)).toEqual(['']);
+  });
+});
+
+describe.each([
+  ['showAlert', 'OK'],
+  ['presentAlert', 'close'],
+] as const)('%s', (operation, button) => {
+  it(`shows the message as subtitle with the one button "${button}", until it is tapped`, () => {
+    const { clock, overlays, common } = setup();
+    common[operation]('Invalid Authentication');
+    const [alert] = overlays.alerts();
+    expect(alert?.options.title ?? '').toBe('');
+    expect(alert?.options.message ?? '').toBe('');
+    expect(alert?.options.subTitle).toBe('Invalid Authentication');
+    expect(alert?.options.buttons.map((b) => b.text)).toEqual([button]);
+    clock.advance(60_000);
+    expect(overlays.alerts()).toHaveLength(1);
+    alert?.tap(button);
+    expect(overlays.shown()).toEqual([]);
+  });
+
+  it('an absent message gives an alert with only the button', () => {
+    const { overlays, common } = setup();
+    common[operation](undefined);
+    const [alert] = overlays.alerts();
+    const texts = [alert?.options.title, alert?.options.subTitle, alert?.options.message].filter((t) => t);
+    expect(texts).toEqual([]);
+    expect(alert?.options.buttons.map((b) => b.text)).toEqual([button]);
+  });
+
+  it('does not wait: a second alert stands on top of the first', () => {
+    const { overlays, common } = setup();
+    common[operation]('first');
+    common[operation]('second');
+    expect(overlays.alerts().map((a) => a.options.subTitle)).toEqual(['first', 'second']);
+  });
+});

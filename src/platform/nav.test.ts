@@ -1,0 +1,208 @@
+import { describe, it, expect } from 'vitest';
+import { activeStackOf, NavStack, type NavParams, type ScreenClass } from './nav';
+
+/** What a test screen saw: the stack it was built for and, when it loaded, the names on it. */
+interface TestScreen {
+  readonly params: NavParams;
+  readonly stack: NavStack;
+  innerStack?: NavStack;
+  loads: string[][];
+  didLoad(): void;
+}
+
+function screenNamed(name: string): ScreenClass {
+  return class implements TestScreen {
+    static readonly screenName = name;
+    loads: string[][] = [];
+    constructor(
+      readonly stack: NavStack,
+      readonly params: NavParams,
+    ) {}
+    didLoad(): void {
+      this.loads.push(this.stack.entries().map((e) => e.name));
+    }
+  } as unknown as ScreenClass;
+}
+
+const Home = screenNamed('HomePage');
+const List = screenNamed('ListPage');
+const Detail = screenNamed('DetailPage');
+const Add = screenNamed('AddPage');
+
+/** A stack whose "has loaded" callbacks wait until the test flushes them. */
+function makeStack(registered: ScreenClass[] = [List, Add]) {
+  const byName = new Map(registered.map((s) => [s.screenName, s]));
+  const deferred: (() => void)[] = [];
+  let changes = 0;
+  const stack = new NavStack({
+    lookup: (name) => byName.get(name),
+    create: (screen, params, owner) => new screen(owner as never, params),
+    onChange: () => void changes++,
+    defer: (callback) => void deferred.push(callback),
+  });
+  return {
+    stack,
+    names: () => stack.entries().map((e) => e.name),
+    changes: () => changes,
+    flush: () => deferred.splice(0).forEach((callback) => callback()),
+  };
+}
+
+describe('NavStack', () => {
+  it('starts empty: nothing in front, no way back', () => {
+    const { stack } = makeStack();
+    expect(stack.length()).toBe(0);
+    expect(stack.active()).toBeUndefined();
+    expect(stack.activeName()).toBe('');
+    expect(stack.canGoBack()).toBe(false);
+  });
+
+  it('push puts the screen in front and hands it its parameters and its stack', () => {
+    const { stack, names } = makeStack();
+    stack.setRoot(Home);
+    const pushed = stack.push(Detail, { data: { id: 7 } }) as TestScreen;
+    expect(names()).toEqual(['HomePage', 'DetailPage']);
+    expect(stack.activeName()).toBe('DetailPage');
+    expect(stack.active()?.page).toBe(pushed);
+    expect(pushed.params).toEqual({ data: { id: 7 } });
+    expect(pushed.stack).toBe(stack);
+    expect(stack.canGoBack()).toBe(true);
+  });
+
+  it('pop goes back one screen, and never below the root', () => {
+    const { stack, names, changes } = makeStack();
+    stack.setRoot(Home);
+    stack.push(List);
+    stack.pop();
+    expect(names()).toEqual(['HomePage']);
+    const before = changes();
+    stack.pop();
+    expect(names()).toEqual(['HomePage']);
+    expect(changes()).toBe(before);
+  });
+
+  it('setRoot replaces the whole stack with one screen', () => {
+    const { stack, names } = makeStack();
+    stack.setRoot(Home);
+    stack.push(List);
+    stack.push(Detail);
+    stack.setRoot(Add);
+    expect(names()).toEqual(['AddPage']);
+    expect(stack.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    [0, ['AddPage', 'HomePage', 'ListPage']],
+    [1, ['HomePage', 'AddPage', 'ListPage']],
+    [2, ['HomePage', 'ListPage', 'AddPage']],
+    [9, ['HomePage', 'ListPage', 'AddPage']],
+  ])('insert at %i', (index, expected) => {
+    const { stack, names } = makeStack();
+    stack.setRoot(Home);
+    stack.push(List);
+    stack.insert(index, Add);
+    expect(names()).toEqual(expected);
+  });
+
+  it.each([
+    ['one screen by index', 1, undefined, ['HomePage', 'DetailPage', 'AddPage']],
+    ['a run of screens', 1, 2, ['HomePage', 'AddPage']],
+    ['the root', 0, 1, ['ListPage', 'DetailPage', 'AddPage']],
+    ['past the end: nothing', 4, 1, ['HomePage', 'ListPage', 'DetailPage', 'AddPage']],
+    ['no screens: nothing', 1, 0, ['HomePage', 'ListPage', 'DetailPage', 'AddPage']],
+    ['a count that runs past the end', 2, 5, ['HomePage', 'ListPage']],
+    ['every screen: refused, the stack keeps them', 0, 4, ['HomePage', 'ListPage', 'DetailPage', 'AddPage']],
+  ])('remove %s', (_case, index, count, expected) => {
+    const { stack, names } = makeStack();
+    stack.setRoot(Home);
+    stack.push(List);
+    stack.push(Detail);
+    stack.push(Add);
+    stack.remove(index, count);
+    expect(names()).toEqual(expected);
+  });
+
+  it('indexOf finds a screen by its page, -1 for one it does not hold', () => {
+    const { stack } = makeStack();
+    const home = stack.setRoot(Home);
+    const list = stack.push(List);
+    expect(stack.indexOf(home)).toBe(0);
+    expect(stack.indexOf(list)).toBe(1);
+    stack.pop();
+    expect(stack.indexOf(list)).toBe(-1);
+  });
+
+  it('opens a registered screen by its name, with its parameters', () => {
+    const { stack, names } = makeStack();
+    stack.setRoot(Home);
+    const added = stack.push('AddPage', { param1: 'x' }) as TestScreen;
+    stack.insert(1, 'ListPage');
+    expect(names()).toEqual(['HomePage', 'ListPage', 'AddPage']);
+    expect(added.params).toEqual({ param1: 'x' });
+  });
+
+  it.each([['NoSuchPage'], ['DetailPage']])('refuses the unregistered name %s and keeps the stack', (name) => {
+    // DetailPage exists but has no registered name: it is opened only directly.
+    const { stack, names } = makeStack([List, Add]);
+    stack.setRoot(Home);
+    expect(() => stack.push(name)).toThrow(name);
+    expect(() => stack.setRoot(name)).toThrow(name);
+    expect(() => stack.insert(0, name)).toThrow(name);
+    expect(names()).toEqual(['HomePage']);
+  });
+
+  it.each([
+    ['push', (stack: NavStack) => stack.push(Detail)],
+    ['setRoot', (stack: NavStack) => stack.setRoot(Detail)],
+    ['insert', (stack: NavStack) => stack.insert(0, Detail)],
+  ])('%s: "has loaded" runs once, after the screen is on the stack', (_op, open) => {
+    const { stack, flush } = makeStack();
+    stack.setRoot(Home);
+    flush();
+    const opened = open(stack) as TestScreen;
+    expect(opened.loads).toEqual([]);
+    flush();
+    expect(opened.loads).toHaveLength(1);
+    expect(opened.loads[0]).toContain('DetailPage');
+    stack.push(List);
+    stack.pop();
+    flush();
+    expect(opened.loads).toHaveLength(1);
+  });
+
+  it('tells of every change', () => {
+    const { stack, changes } = makeStack();
+    const steps: ((s: NavStack) => unknown)[] = [
+      (s) => s.setRoot(Home),
+      (s) => s.push(List),
+      (s) => s.insert(1, Add),
+      (s) => s.remove(1),
+      (s) => s.pop(),
+    ];
+    for (const step of steps) {
+      const before = changes();
+      step(stack);
+      expect(changes()).toBeGreaterThan(before);
+    }
+  });
+});
+
+describe('activeStackOf', () => {
+  it('leads through main frames in front to the innermost stack', () => {
+    const root = makeStack();
+    const frame = root.stack.setRoot(Home) as TestScreen;
+    const inner = makeStack();
+    inner.stack.setRoot(List);
+    frame.innerStack = inner.stack;
+    expect(activeStackOf(root.stack)).toBe(inner.stack);
+
+    const nested = inner.stack.push(Home) as TestScreen;
+    const innermost = makeStack();
+    innermost.stack.setRoot(Detail);
+    nested.innerStack = innermost.stack;
+    expect(activeStackOf(root.stack)).toBe(innermost.stack);
+
+    root.stack.push(Add);
+    expect(activeStackOf(root.stack)).toBe(root.stack);
+  });
+});
