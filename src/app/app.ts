@@ -102,6 +102,7 @@ export class MyApp {
       common: this.common,
       menu: this.menu,
       newStack: () => this.newStack(),
+      canOpen: (name) => this.lookup(name) !== undefined,
     };
   }
 }

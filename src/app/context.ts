@@ -21,4 +21,6 @@ export interface PageContext extends CallDeps {
   menu: MenuController;
   /** A new, empty stack (the inner stack of a main frame). */
   newStack(): NavStack;
+  /** Whether a screen is registered under this name (screens of later releases are not yet). */
+  canOpen(name: string): boolean;
 }

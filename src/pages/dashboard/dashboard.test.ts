@@ -3,7 +3,7 @@ import { fakePorts, type Script } from '../../platform/testing/fakePorts';
 import { activeStackOf } from '../../platform/nav';
 import { startTestAppOn, type TestApp } from '../../testing/testApp';
 import { SidemenuPage } from '../sidemenu/sidemenu';
-import type { DashboardPage } from './dashboard';
+import { TILES, type DashboardPage } from './dashboard';
 
 const USER = { userId: 12, username: 'Asha Devi', loginType: 2 };
 
@@ -80,6 +80,15 @@ describe('DashboardPage tiles', () => {
     page[open]();
     expect(t.activeNames()).toEqual(['DashboardPage', screen]);
     expect(t.rootNames()).toEqual(['SidemenuPage']);
+  });
+
+  it('the receiving tile is shown but inert while its screens are not in this release', async () => {
+    const { t, page } = await home({ user: { ...USER, loginType: 3 } });
+    const [tile] = page.tiles();
+    expect(page.tileAvailable(tile!)).toBe(false);
+    page.gotoRecievedByWarehouse();
+    expect(t.activeNames()).toEqual(['DashboardPage']);
+    expect(TILES.filter((other) => other !== tile).map((other) => page.tileAvailable(other))).toEqual([true, true, true]);
   });
 
   it('a record without username shows an empty name, not "undefined"', async () => {

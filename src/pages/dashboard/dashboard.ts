@@ -13,6 +13,8 @@ export interface Tile {
   open: 'gotoFarmer' | 'gotoProcurementCenter' | 'gotoDeliverToWarehouse' | 'gotoRecievedByWarehouse';
 }
 
+const RECEIVING_SCREEN = 'RecievedByWarehousePage';
+
 /** The tiles of each role, in the order they are shown. */
 export const TILES: readonly Tile[] = [
   { loginType: '1', caption: ['FARMER', 'MASTER'], image: 'farmer1.png', open: 'gotoFarmer' },
@@ -86,8 +88,17 @@ export class DashboardPage {
     this.ctx.nav.push(DeliverToWarehousePage);
   }
 
+  /** The receiving screens come in a later release; until then their tile is shown but inert. */
+  tileAvailable(tile: Tile): boolean {
+    return tile.open !== 'gotoRecievedByWarehouse' || this.ctx.canOpen(RECEIVING_SCREEN);
+  }
+
+  menuOpen(): boolean {
+    return this.ctx.menu.isOpenFor(this.ctx.nav);
+  }
+
   gotoRecievedByWarehouse(): void {
-    this.ctx.nav.push('RecievedByWarehousePage');
+    if (this.ctx.canOpen(RECEIVING_SCREEN)) this.ctx.nav.push(RECEIVING_SCREEN);
   }
 
   /** The quiet download of the master lists: no overlay, silent offline or on a failed call. */

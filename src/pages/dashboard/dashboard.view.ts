@@ -14,7 +14,13 @@ const IMAGES: Record<string, string> = {
 
 export function dashboardView(page: DashboardPage) {
   return html`<header class="home-header">
-      <button class="icon-button" type="button" aria-label="Menu" @click=${() => page.openMenu()}>${icon('menu')}</button>
+      <button
+        class="icon-button"
+        type="button"
+        aria-label="Menu"
+        aria-expanded=${page.menuOpen() ? 'true' : 'false'}
+        @click=${() => page.openMenu()}
+      >${icon('menu')}</button>
       <div class="brand">
         <img src=${logo} alt="" width="72" height="72" />
         <h1>Kavrelo</h1>
@@ -24,7 +30,12 @@ export function dashboardView(page: DashboardPage) {
     </header>
     <main class="content tiles">
       ${page.tiles().map(
-        (tile) => html`<button class="tile" type="button" @click=${() => page[tile.open]()}>
+        (tile) => html`<button
+          class="tile"
+          type="button"
+          ?disabled=${!page.tileAvailable(tile)}
+          @click=${() => page[tile.open]()}
+        >
           <img src=${IMAGES[tile.image]} alt="" width="80" height="80" />
           <span class="caption">${tile.caption[0]}<br />${tile.caption[1]}</span>
         </button>`,
