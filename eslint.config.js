@@ -17,6 +17,7 @@ export default tseslint.config(
         clearTimeout: 'readonly',
         setImmediate: 'readonly',
         queueMicrotask: 'readonly',
+        requestAnimationFrame: 'readonly',
         structuredClone: 'readonly',
         URL: 'readonly',
         Buffer: 'readonly',

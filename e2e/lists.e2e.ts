@@ -61,6 +61,27 @@ describe('the farmer list in a browser', () => {
     expect(e2e.service.bodiesOf('viewFarmer')[0]).toEqual({ userId: 31, rowNo: 1 });
   });
 
+  it('asks once when scrolled to the end offline, and pages on when scrolled again online', async () => {
+    const page = await openFarmerList(e2e);
+    await e2e.context().setOffline(true);
+    const list = frontScreen(page, 'FarmerMasterPage').locator('main');
+    await list.hover();
+    await page.mouse.wheel(0, 10_000);
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain('Please check your network connection');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The sentinel is still in view, but a load that added nothing does not fire it again.
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await rowsOf(page).count()).toBe(20);
+
+    await e2e.context().setOffline(false);
+    await page.mouse.wheel(0, -400);
+    await page.mouse.wheel(0, 10_000);
+    await expect.poll(() => rowsOf(page).count()).toBe(40);
+    expect(rowNos(e2e)).toEqual([1, 2]);
+  });
+
   it('reloads page 1 when the list is pulled down with the mouse', async () => {
     const page = await openFarmerList(e2e);
     const list = frontScreen(page, 'FarmerMasterPage').locator('main');

@@ -36,12 +36,17 @@ export class PagedList {
   ) {}
 
   /** Loads page `page_no` of `source`; `members` are the screen's own request members. */
-  async load(source: PagedListSource, members: AnyRecord, control?: PageControl): Promise<Outcome> {
+  load(source: PagedListSource, members: AnyRecord, control?: PageControl): Promise<Outcome> {
     if (!control && source.newQueryFromFirstPage) this.page_no = 1;
+    return this.loadPageNo(source, members, this.page_no, control);
+  }
+
+  private async loadPageNo(source: PagedListSource, members: AnyRecord, asked: number, control?: PageControl): Promise<Outcome> {
+    // The answer is taken as the page that was asked for, whatever happened to page_no meanwhile.
     try {
-      const body = { ...members, rowNo: this.page_no };
+      const body = { ...members, rowNo: asked };
       return await callService(this.deps, source.operation, body, source.outcomes, (answer) =>
-        this.take(source, answer),
+        this.take(source, answer, asked),
       );
     } finally {
       control?.complete();
@@ -57,17 +62,17 @@ export class PagedList {
     return this.load(source, members, control);
   }
 
-  /** Pull-to-refresh: after a short wait, the first page again. */
+  /**
+   * Pull-to-refresh: after a short wait, the first page again. Paging moves back to page 1 only
+   * with its answer, so a failed refresh leaves the list able to scroll on from where it was.
+   */
   refresh(source: PagedListSource, members: () => AnyRecord, control: PageControl): Promise<Outcome> {
     return new Promise((resolve) => {
-      this.clock.setTimeout(() => {
-        this.page_no = 1;
-        resolve(this.load(source, members(), control));
-      }, REFRESH_DELAY_MS);
+      this.clock.setTimeout(() => resolve(this.loadPageNo(source, members(), 1, control)), REFRESH_DELAY_MS);
     });
   }
 
-  private take(source: PagedListSource, answer: ServiceAnswer): void {
+  private take(source: PagedListSource, answer: ServiceAnswer, asked: number): void {
     const member = answer[source.member];
     const absent = member === undefined || member === null;
     if (!absent && !(Array.isArray(member) && member.every(isRecord))) {
@@ -76,20 +81,24 @@ export class PagedList {
     const page = absent ? [] : (member as AnyRecord[]);
     const noRecords = source.noRecords === 'absent' ? absent : page.length === 0;
     if (noRecords) {
-      if (this.page_no > 1) {
+      if (asked > 1) {
         // A later page with nothing in it ends the paging; the rows already shown stay.
         this.moreData = 0;
         return;
       }
+      // Nothing to show on the first page: nothing further to scroll to either.
+      this.page_no = 1;
+      this.moreData = 0;
       this.record = 0;
       if (source.noRecords === 'empty') this.rows = [];
       return;
     }
     this.record = 1;
-    this.rows = this.page_no === 1 ? page : [...this.rows, ...page];
+    this.page_no = asked;
+    this.rows = asked === 1 ? page : [...this.rows, ...page];
     if (page.length >= PAGE_SIZE) {
       this.moreData = 1;
-      this.page_no += 1;
+      this.page_no = asked + 1;
     } else {
       this.moreData = 0;
     }

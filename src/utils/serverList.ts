@@ -8,19 +8,22 @@ import type { Outcome } from './serviceCall';
 export abstract class ServerListPage {
   uId: unknown = undefined;
   protected readonly paging: PagedList;
+  private userRead = false;
 
   protected constructor(
     protected readonly ctx: PageContext,
     private readonly source: PagedListSource,
   ) {
     this.paging = new PagedList(ctx, ctx.ports.clock);
-    ctx.store.get('user_info').then(
-      (stored) => {
+    // An absent record, or one that is not a record: the list stays empty and asks for nothing.
+    ctx.store
+      .get('user_info')
+      .then((stored) => {
         this.uId = asUserRecord(stored)['userId'];
+        this.userRead = true;
         void this.loadPage(this.uId);
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
   }
 
   get page_no(): number {
@@ -48,6 +51,11 @@ export abstract class ServerListPage {
   }
 
   doRefresh(control: PageControl): Promise<unknown> {
+    // Without the user record there is nobody to ask for; its arrival loads page 1 anyway.
+    if (!this.userRead) {
+      control.complete();
+      return Promise.resolve(undefined);
+    }
     return this.paging.refresh(this.source, () => ({ userId: this.uId }), control);
   }
 }

@@ -26,15 +26,20 @@ export class InfiniteScroll extends HTMLElement {
     if (this.busy) return;
     this.busy = true;
     this.classList.add('loading');
+    const rowsBefore = this.previousElementSibling?.childElementCount ?? 0;
     const control: PageControl = {
       complete: () => {
         this.busy = false;
         this.classList.remove('loading');
-        // Observe afresh: if the sentinel is still in view (a short screen), it fires again.
-        if (this.observer) {
-          this.observer.unobserve(this);
-          this.observer.observe(this);
-        }
+        // Rows were added and the sentinel is still in view (a tall screen): ask again. After a
+        // load that added nothing (offline, a refusal) it waits for the user to scroll again.
+        setTimeout(() => {
+          const grown = (this.previousElementSibling?.childElementCount ?? 0) > rowsBefore;
+          if (grown && this.observer) {
+            this.observer.unobserve(this);
+            this.observer.observe(this);
+          }
+        }, 0);
       },
     };
     this.dispatchEvent(new CustomEvent<PageControl>(INFINITE_EVENT, { detail: control, bubbles: true }));

@@ -1,0 +1,72 @@
+// The app against the reference back-end with its demo organisation.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, startServer, type RunningServer } from '../server/src/app';
+import { launchBrowser, phonePage } from './support/browser';
+import { DIST } from './support/scriptedService';
+import { frontScreen, signIn } from './support/fixture';
+
+describe('the app on the reference back-end', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'vordak-e2e-'));
+    server = await startServer({ port: 0, dbFile: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('shows the demo collection-centre user their seeded procurements and deliveries', async () => {
+    const { context, page } = await phonePage(browser);
+    try {
+      await page.goto(server.url);
+      await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
+      const home = frontScreen(page, 'DashboardPage');
+      await home.getByRole('button', { name: /COMMODITY/ }).click();
+
+      const procurements = frontScreen(page, 'ProcurementCenterPage').locator('ul.rows > li');
+      await procurements.first().waitFor();
+      // More than a page was seeded: a full first page and the infinite scroll under it.
+      expect(await procurements.count()).toBe(20);
+      expect(await frontScreen(page, 'ProcurementCenterPage').locator('vk-infinite').count()).toBe(1);
+      expect(await procurements.first().textContent()).toContain('Quantity (Quintal) :');
+
+      await procurements.first().getByRole('button').click();
+      const detail = frontScreen(page, 'ProcurementCenterViewPage');
+      expect(await detail.locator('dt').allTextContents()).toEqual([
+        'Date',
+        'Voucher No',
+        'Farmer Name',
+        'Registration No',
+        'Aadhar no',
+        'Total Quantity',
+        'Total Bags',
+        'Total Price (₹)',
+      ]);
+      expect((await detail.locator('dd').allTextContents()).every((value) => value.trim() !== '')).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await home.getByRole('button', { name: /DELIVER TO/ }).click();
+      const deliveries = frontScreen(page, 'DeliverToWarehousePage').locator('ul.rows > li');
+      await deliveries.first().waitFor();
+      expect(await deliveries.first().textContent()).toContain('Driver Name :');
+      await deliveries.first().getByRole('button').click();
+      const delivery = frontScreen(page, 'DeliverToWarehouseViewPage');
+      const rows = await delivery.locator('.detail-row').allInnerTexts();
+      expect(rows.find((row) => row.startsWith('Voucher Status'))).toMatch(/Voucher Status\s+\S+/);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,159 @@
+// The farmer master.
+import type { Database } from '../database';
+
+export interface NewFarmer {
+  producerCompanyId: number;
+  name: string;
+  spouseName: string;
+  fatherName: string;
+  identityType: 1 | 2 | 3;
+  identityNumber: string;
+  districtId: number;
+  blockId: number;
+  panchayatId: number;
+  shareholder: 0 | 1;
+  certificateNo: string | null;
+  totalShareCenti: number | null;
+  faceValuePaise: number | null;
+  folioNumber: string | null;
+  kavreloMember: 0 | 1;
+  bankId: number;
+  accountHolder: string;
+  accountNo: string;
+  bankBranch: string;
+  ifsc: string;
+  relationWithHolder: string;
+  mobile: string;
+  address: string;
+  producerGroupIds: readonly number[];
+  createdBy: number | null;
+  createdAt: string;
+}
+
+export interface FarmerListRow {
+  farmerId: number;
+  registrationNumber: string;
+  farmerName: string;
+  identityType: number;
+  identityNumber: string;
+  mobNumber: string;
+  district: string;
+  block: string;
+  panchayat: string;
+  certificateNumber: string | null;
+  folioNumber: string | null;
+  producerCompany: string;
+}
+
+export interface FarmerRecord {
+  id: number;
+  producer_company_id: number;
+  registration_no: string;
+  name: string;
+  spouse_name: string;
+  father_name: string;
+  identity_number: string;
+  mobile: string;
+  address: string;
+  panchayat: string;
+  block: string;
+  district: string;
+}
+
+export const PAGE_SIZE = 20;
+
+export class FarmersRepository {
+  constructor(private readonly db: Database) {}
+
+  identityTaken(identityNumber: string): boolean {
+    return this.db.first('SELECT 1 FROM farmers WHERE identity_number = ?', [identityNumber]) !== undefined;
+  }
+
+  /**
+   * Adds a farmer with the next number of the company's register; call inside a
+   * transaction. The registration number reads as company code and that number.
+   */
+  insert(f: NewFarmer, companyCode: string): { id: number; registrationNo: string } {
+    const seq =
+      this.db.first<{ n: number }>(
+        'SELECT COALESCE(MAX(scope_seq), 0) + 1 AS n FROM farmers WHERE producer_company_id = ?',
+        [f.producerCompanyId],
+      )!.n;
+    const registrationNo = `FR-${companyCode}-${String(seq).padStart(6, '0')}`;
+    const id = this.db.run(
+      `INSERT INTO farmers (producer_company_id, scope_seq, registration_no, name, spouse_name, father_name,
+         identity_type, identity_number, district_id, block_id, panchayat_id, shareholder, certificate_no,
+         total_share_centi, face_value_paise, folio_number, kavrelo_member, bank_id, account_holder, account_no,
+         bank_branch, ifsc, relation_with_holder, mobile, address, created_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        f.producerCompanyId, seq, registrationNo, f.name, f.spouseName, f.fatherName,
+        f.identityType, f.identityNumber, f.districtId, f.blockId, f.panchayatId, f.shareholder, f.certificateNo,
+        f.totalShareCenti, f.faceValuePaise, f.folioNumber, f.kavreloMember, f.bankId, f.accountHolder, f.accountNo,
+        f.bankBranch, f.ifsc, f.relationWithHolder, f.mobile, f.address, f.createdBy, f.createdAt,
+      ],
+    ).lastInsertRowid;
+    for (const groupId of f.producerGroupIds) {
+      this.db.run('INSERT INTO farmer_producer_groups (farmer_id, producer_group_id) VALUES (?, ?)', [id, groupId]);
+    }
+    return { id, registrationNo };
+  }
+
+  /**
+   * One page of a company's farmers, newest first. Farmers are never deleted, so
+   * the register numbers of a company run without gaps and a page is a range of
+   * them: any page costs one index seek, however deep.
+   */
+  page(producerCompanyId: number, pageNo: number): FarmerListRow[] {
+    const newest = this.db.first<{ n: number }>(
+      'SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?',
+      [producerCompanyId],
+    )!.n;
+    const top = newest - (pageNo - 1) * PAGE_SIZE;
+    if (top <= 0) return [];
+    return this.db.all<FarmerListRow>(
+      `SELECT f.id AS farmerId, f.registration_no AS registrationNumber, f.name AS farmerName,
+         f.identity_type AS identityType, f.identity_number AS identityNumber, f.mobile AS mobNumber,
+         d.name AS district, b.name AS block, p.name AS panchayat,
+         f.certificate_no AS certificateNumber, f.folio_number AS folioNumber, c.name AS producerCompany
+       FROM farmers f
+       JOIN districts d ON d.id = f.district_id
+       JOIN blocks b ON b.id = f.block_id
+       JOIN panchayats p ON p.id = f.panchayat_id
+       JOIN producer_companies c ON c.id = f.producer_company_id
+       WHERE f.producer_company_id = ? AND f.scope_seq <= ? AND f.scope_seq > ?
+       ORDER BY f.scope_seq DESC`,
+      [producerCompanyId, top, top - PAGE_SIZE],
+    );
+  }
+
+  /** The farmers a collection centre may buy from, for the device's search list. */
+  pickList(producerCompanyId: number) {
+    return this.db.all<{ FARMERID: number; FARMERNAME: string; AADHARNO: string; REGISTRATIONNO: string }>(
+      `SELECT id AS FARMERID, name AS FARMERNAME, identity_number AS AADHARNO, registration_no AS REGISTRATIONNO
+       FROM farmers WHERE producer_company_id = ? ORDER BY name, id`,
+      [producerCompanyId],
+    );
+  }
+
+  byRegistrationNo(registrationNo: string): FarmerRecord | undefined {
+    return this.db.first<FarmerRecord>(
+      `SELECT f.id, f.producer_company_id, f.registration_no, f.name, f.spouse_name, f.father_name,
+         f.identity_number, f.mobile, f.address, p.name AS panchayat, b.name AS block, d.name AS district
+       FROM farmers f
+       JOIN panchayats p ON p.id = f.panchayat_id
+       JOIN blocks b ON b.id = f.block_id
+       JOIN districts d ON d.id = f.district_id
+       WHERE f.registration_no = ?`,
+      [registrationNo],
+    );
+  }
+
+  byId(id: number): { id: number; producer_company_id: number; registration_no: string } | undefined {
+    return this.db.first('SELECT id, producer_company_id, registration_no FROM farmers WHERE id = ?', [id]);
+  }
+
+  count(): number {
+    return this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM farmers')!.n;
+  }
+}

@@ -1,0 +1,156 @@
+// Dispatches of collected commodity from a centre to a warehouse.
+import { QTY_SCALE, unitsToNumber } from '../domain/decimal';
+import type { DeliverySummaryRow, NewDeliveryGrade } from '../db/repositories/delivery';
+import { pagedMember } from './lists';
+import { ok, refuse, userOperation } from './registry';
+import { array, date, id, int, object, oneOf, page, text, time, units } from './schema';
+import { myCentre } from './scope';
+
+const qty = (milli: number) => unitsToNumber(milli, QTY_SCALE);
+
+function voucherStatus(row: Pick<DeliverySummaryRow, 'decision_kind' | 'decision_partial'>): string {
+  if (row.decision_kind === 'rejected') return 'Rejected';
+  if (row.decision_kind === 'received') return row.decision_partial ? 'Partially Received' : 'Received';
+  return 'Dispatched';
+}
+
+export const getDeliverToWarehouseDetails = userOperation(
+  'getDeliverToWarehouseDetails',
+  object({ userId: id(), rowNo: page() }),
+  {
+    access: [2],
+    actor: 'userId',
+    handle(ctx, body) {
+      const rows = ctx.repos.delivery.pageByCreator(ctx.user.id, body.rowNo).map((r) => ({
+        deliveryId: r.id,
+        voucherNo: r.voucher_no,
+        driverName: r.driver_name,
+        date: r.effective_date,
+        warehouseName: r.warehouse_name,
+        vocuherStatus: voucherStatus(r),
+        vehicleNo: r.vehicle_no,
+        deptDate: r.departure_date,
+        deptTime: r.departure_time,
+        totalQuantity: qty(r.total_qty_milli),
+      }));
+      return ok(pagedMember('viewDeliverToWarehouselist', rows, body.rowNo));
+    },
+  },
+);
+
+export const showWarehouseDetails = userOperation(
+  'showWarehouseDetails',
+  object({ userId: id(), warehouseRegdNo: text({ max: 40, trim: true }) }),
+  {
+    access: [2],
+    actor: 'userId',
+    handle(ctx, body) {
+      const { master, procurement } = ctx.repos;
+      const centre = myCentre(ctx);
+      const warehouse = master.warehouseByRegNo(body.warehouseRegdNo);
+      if (!warehouse) return refuse('no such warehouse');
+      const commodity = master.commodity(centre.commodity_id)!;
+      const inStock = procurement
+        .available(centre.id, centre.commodity_id)
+        .filter((g) => g.available_milli > 0)
+        .map((g) => ({ gradeId: g.grade_id, GradeName: g.grade_name, availQty: qty(g.available_milli), Unit: commodity.unit }));
+      return ok({
+        showWarehouseDetails: {
+          WarehouseDetails: [
+            {
+              warehouseId: warehouse.id,
+              warehouseName: warehouse.name,
+              warehouseRegNo: warehouse.reg_no,
+              warehouseType: warehouse.type,
+              warehouseManager: warehouse.manager,
+              storageCapacity: `${warehouse.capacity_quintal} ${commodity.unit}`,
+              district_Block: `${warehouse.district_name}, ${warehouse.block_name}`,
+            },
+          ],
+          getCommodity: [{ commodityId: commodity.id, commodityName: commodity.name }],
+        },
+        showCommodityGradeDetails: inStock,
+      });
+    },
+  },
+);
+
+const deliveryGrade = object({
+  CommodityId: id(),
+  CommodityGradeId: id(),
+  BAG: units(0, { min: 1, max: 1_000_000 }),
+  QUANTITY: units(QTY_SCALE, { min: 1, max: 1e9 }),
+});
+const kilograms = text({ max: 10, pattern: /^\d+$/ });
+
+export const addDeliverToWarehouse = userOperation(
+  'addDeliverToWarehouse',
+  object({
+  saleWareHouseID: oneOf(['0']),
+  WAREHOUSEID: id(),
+  effectiveDate: date(),
+  driverName: text({ max: 100, pattern: /\S/, trim: true }),
+  driverContactNO: text({ min: 6, max: 15, pattern: /^\+?[0-9][0-9 -]*$/, trim: true }),
+  vehicleNO: text({ max: 20, pattern: /\S/, trim: true }),
+  departureDate: date(),
+  departureTime: time(),
+  tareWeight: kilograms,
+  netWeight: kilograms,
+  totalWeight: int(0, 99_999_999_999),
+  createdBy: id(),
+  description: text({ max: 400, pattern: /\S/, trim: true }),
+  DeliverGradeDetails: array(deliveryGrade, { min: 1, max: 10 }),
+}),
+  {
+    access: [2],
+    actor: 'createdBy',
+    handle(ctx, body) {
+      const { master, procurement, delivery, db } = ctx.repos;
+      const centre = myCentre(ctx);
+      const warehouse = master.warehouse(body.WAREHOUSEID);
+      if (!warehouse) return refuse('no such warehouse');
+      const tare = Number(body.tareWeight);
+      const net = Number(body.netWeight);
+      if (body.totalWeight !== tare + net) return refuse('gross weight is not tare + net');
+
+      const grades = new Set(master.gradesOf(centre.commodity_id).map((g) => g.id));
+      const seen = new Set<number>();
+      const rows: NewDeliveryGrade[] = body.DeliverGradeDetails.map((row) => {
+        if (row.CommodityId !== centre.commodity_id || !grades.has(row.CommodityGradeId)) return refuse('grade');
+        if (seen.has(row.CommodityGradeId)) return refuse('grade given twice');
+        seen.add(row.CommodityGradeId);
+        return { gradeId: row.CommodityGradeId, bags: row.BAG, qtyMilli: row.QUANTITY };
+      });
+
+      db.transaction(() => {
+        // Checked inside the write transaction, so two dispatches cannot both take the same stock.
+        const available = new Map(
+          procurement.available(centre.id, centre.commodity_id).map((g) => [g.grade_id, g.available_milli]),
+        );
+        for (const row of rows) {
+          if (row.qtyMilli > (available.get(row.gradeId) ?? 0)) refuse('more than the centre holds');
+        }
+        delivery.insert({
+          centreId: centre.id,
+          centreCode: centre.code,
+          warehouseId: warehouse.id,
+          commodityId: centre.commodity_id,
+          effectiveDate: body.effectiveDate,
+          driverName: body.driverName,
+          driverContact: body.driverContactNO,
+          vehicleNo: body.vehicleNO,
+          departureDate: body.departureDate,
+          departureTime: body.departureTime,
+          tareWeightKg: tare,
+          netWeightKg: net,
+          totalWeightKg: body.totalWeight,
+          description: body.description,
+          grades: rows,
+          createdBy: ctx.user.id,
+          createdAt: ctx.now().toISOString(),
+        });
+      });
+      return ok();
+    },
+  },
+);

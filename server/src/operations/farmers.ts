@@ -1,0 +1,135 @@
+// The farmer master: the registration staff's list and the enrolment.
+import { MONEY_SCALE, toUnits } from '../domain/decimal';
+import { pagedMember } from './lists';
+import { forbid, ok, refuse, userOperation } from './registry';
+import { array, echo, id, object, oneOf, optional, page, text } from './schema';
+
+const IDENTITY_TYPES = { 1: 'Aadhar', 2: 'PAN', 3: 'Voter Id' } as const;
+const IDENTITY_NUMBER = { 1: /^\d{12}$/, 2: /^[A-Za-z0-9]{10}$/, 3: /^[A-Za-z0-9]{10}$/ } as const;
+
+const NAME = /^[A-Za-z][A-Za-z ]*$/;
+const personName = (min: number, max: number) => text({ min, max, pattern: NAME, trim: true });
+const optionalName = text({ min: 0, max: 56, pattern: /^(?:[A-Za-z][A-Za-z ]{5,})?$/, trim: true });
+/** A share figure: digits with at most two decimals, 1 to 10 characters. */
+const SHARE_FIGURE = /^\d+(?:\.\d{1,2})?$/;
+
+export const viewFarmer = userOperation(
+  'viewFarmer',
+  object({ userId: id(), rowNo: page() }),
+  {
+    access: [1],
+    actor: 'userId',
+    handle(ctx, body) {
+      const rows = ctx.repos.farmers.page(ctx.user.producerCompanyId!, body.rowNo).map((r) => ({
+        ...r,
+        identityType: IDENTITY_TYPES[r.identityType as 1 | 2 | 3],
+        certificateNumber: r.certificateNumber ?? '',
+        folioNumber: r.folioNumber ?? '',
+      }));
+      return ok(pagedMember('viewFarmer', rows, body.rowNo));
+    },
+  },
+);
+
+export const addFarmer = userOperation(
+  'addFarmer',
+  object({
+  userId: id(),
+  farmerName: personName(6, 56),
+  spouseName: optionalName,
+  fatherName: optionalName,
+  identityType: oneOf([1, 2, 3]),
+  identityNumber: text({ min: 10, max: 12 }),
+  districtId: id(),
+  blockId: id(),
+  panchayatId: id(),
+  producerCompanyId: id(),
+  certificateNo: optional(text({ min: 0, max: 20 })),
+  shareholderType: oneOf([0, 1]),
+  kavreloMemberType: oneOf([0, 1]),
+  acntHolderName: personName(3, 30),
+  bankAcntNo: text({ min: 10, max: 16, pattern: /^\d+$/ }),
+  bankBranch: personName(5, 50),
+  IFSCCode: text({ min: 11, max: 11, pattern: /^[\x21-\x7e]{10}[A-Za-z0-9]$/ }),
+  relWithAcntHolder: personName(3, 30),
+  bankId: id(),
+  mobNumber: text({ min: 10, max: 10, pattern: /^\d{10}$/ }),
+  totalShare: optional(echo()),
+  faceValue: optional(echo()),
+  folioNumber: optional(echo()),
+  producerGroup: array(id(), { max: 50 }),
+  farmerAddress: text({ max: 400, pattern: /\S/, trim: true }),
+}),
+  {
+    access: [1],
+    actor: 'userId',
+    handle(ctx, body) {
+      const { master, farmers, db } = ctx.repos;
+      if (body.producerCompanyId !== ctx.user.producerCompanyId) forbid('another producer company');
+      if (!IDENTITY_NUMBER[body.identityType].test(body.identityNumber)) refuse('identity number');
+      if (!master.placeIsConsistent(body.districtId, body.blockId, body.panchayatId)) refuse('place');
+      if (!master.bankExists(body.bankId)) refuse('bank');
+      const groups = [...new Set(body.producerGroup)];
+      if (master.countGroupsOf(groups, body.producerCompanyId, body.blockId) !== groups.length) refuse('producer group');
+
+      let share: { certificateNo: string; totalShareCenti: number; faceValuePaise: number; folioNumber: string } | null =
+        null;
+      if (body.shareholderType === 1) {
+        const certificateNo = (body.certificateNo ?? '').trim();
+        if (!/^.{3,19}[A-Za-z0-9]$/.test(certificateNo)) refuse('certificate number');
+        const figure = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+        const [totalShare, faceValue, folio] = [figure(body.totalShare), figure(body.faceValue), figure(body.folioNumber)];
+        for (const f of [totalShare, faceValue, folio]) {
+          if (f.length < 1 || f.length > 10 || !SHARE_FIGURE.test(f)) refuse('share details');
+        }
+        share = {
+          certificateNo,
+          totalShareCenti: toUnits(totalShare, 2)!,
+          faceValuePaise: toUnits(faceValue, MONEY_SCALE)!,
+          folioNumber: folio,
+        };
+      }
+      const company = master.producerCompany(body.producerCompanyId)!;
+      const identityNumber = body.identityNumber.toUpperCase();
+      const created = db.transaction(() => {
+        if (farmers.identityTaken(identityNumber)) refuse('identity number already registered');
+        return farmers.insert(
+          {
+            producerCompanyId: company.id,
+            name: body.farmerName,
+            spouseName: body.spouseName,
+            fatherName: body.fatherName,
+            identityType: body.identityType,
+            identityNumber,
+            districtId: body.districtId,
+            blockId: body.blockId,
+            panchayatId: body.panchayatId,
+            shareholder: body.shareholderType,
+            certificateNo: share?.certificateNo ?? null,
+            totalShareCenti: share?.totalShareCenti ?? null,
+            faceValuePaise: share?.faceValuePaise ?? null,
+            folioNumber: share?.folioNumber ?? null,
+            kavreloMember: body.kavreloMemberType,
+            bankId: body.bankId,
+            accountHolder: body.acntHolderName,
+            accountNo: body.bankAcntNo,
+            bankBranch: body.bankBranch,
+            ifsc: body.IFSCCode.toUpperCase(),
+            relationWithHolder: body.relWithAcntHolder,
+            mobile: body.mobNumber,
+            address: body.farmerAddress,
+            producerGroupIds: groups,
+            createdBy: ctx.user.id,
+            createdAt: ctx.now().toISOString(),
+          },
+          company.code,
+        );
+      });
+      return ok({
+        msg: `Farmer registered successfully. Registration No. ${created.registrationNo}`,
+        registrationNumber: created.registrationNo,
+        farmerId: created.id,
+      });
+    },
+  },
+);

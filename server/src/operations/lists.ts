@@ -1,0 +1,8 @@
+/**
+ * The rows member of a paged list. An empty first page leaves the member out,
+ * which the lists show as "No Records Available"; an empty later page is an
+ * empty list, which only ends the scrolling and keeps the rows already shown.
+ */
+export function pagedMember<T>(member: string, rows: T[], pageNo: number): Record<string, T[]> {
+  return rows.length === 0 && pageNo === 1 ? {} : { [member]: rows };
+}

@@ -1,0 +1,303 @@
+// A warehouse's new deliveries, its decisions on them, and the lists of both.
+import { dialect } from '../db/dialect';
+import type { ListFilter } from '../db/repositories/delivery';
+import type { NewDecisionGrade } from '../db/repositories/receiving';
+import { localDate } from '../domain/dates';
+import { QTY_SCALE, sameAmount, unitsToNumber } from '../domain/decimal';
+import type { UserContext } from './registry';
+import { forbid, ok, refuse, userOperation } from './registry';
+import { array, date, echo, emptyOr, finiteNumber, id, int, object, oneOf, optional, page, text, units } from './schema';
+import { myWarehouseId } from './scope';
+
+const qty = (milli: number) => unitsToNumber(milli, QTY_SCALE);
+
+const filterMembers = {
+  userId: id(),
+  collectionCenterId: emptyOr(id()),
+  fromDate: emptyOr(date()),
+  toDate: emptyOr(date()),
+  rowNo: page(),
+};
+
+function listFilter(
+  ctx: UserContext,
+  body: { collectionCenterId: number | null; fromDate: string | null; toDate: string | null },
+): ListFilter {
+  if (body.collectionCenterId !== null && !ctx.repos.master.centreExists(body.collectionCenterId)) {
+    refuse('no such collection centre');
+  }
+  return { centreId: body.collectionCenterId, fromDate: body.fromDate, toDate: body.toDate };
+}
+
+export const showNewReceiveItems = userOperation(
+  'showNewReceiveItems',
+  object(filterMembers),
+  {
+    access: [3],
+    actor: 'userId',
+    handle(ctx, body) {
+      const rows = ctx.repos.delivery.pageUndecided(myWarehouseId(ctx), listFilter(ctx, body), body.rowNo);
+      return ok({
+        viewWarehouseReceivedDetails: rows.map((r) => ({
+          saleWareHouseID: r.id,
+          VoucherNo: r.voucher_no,
+          TotalQuantity: qty(r.total_qty_milli),
+          CollectionCenterId: r.collection_centre_id,
+          CollectionCenterName: r.centre_name,
+          DispatchDate: r.effective_date,
+        })),
+      });
+    },
+  },
+);
+
+export const showWarehouseReceivedDetails = userOperation(
+  'showWarehouseReceivedDetails',
+  object({ ...filterMembers, itemType: oneOf([1]) }),
+  {
+    access: [3],
+    actor: 'userId',
+    handle(ctx, body) {
+      const rows = ctx.repos.receiving.page(myWarehouseId(ctx), 'received', listFilter(ctx, body), body.rowNo);
+      return ok({
+        viewWarehouseReceivedDetails: rows.map((r) => ({
+          warehouseReceivedId: r.id,
+          voucherNo: r.voucher_no,
+          ReceivedDate: r.decided_on,
+          StatusReceived: r.partial ? 'Partially Received' : 'Received',
+          QuantityReceived: qty(r.received_qty_milli),
+          CollectionCenterId: r.collection_centre_id,
+          CollectionCenterName: r.centre_name,
+        })),
+      });
+    },
+  },
+);
+
+export const showRejectedWarehouseReceivedDetails = userOperation(
+  'showRejectedWarehouseReceivedDetails',
+  object({ ...filterMembers, itemType: oneOf([2]) }),
+  {
+    access: [3],
+    actor: 'userId',
+    handle(ctx, body) {
+      const rows = ctx.repos.receiving.page(myWarehouseId(ctx), 'rejected', listFilter(ctx, body), body.rowNo);
+      return ok({
+        viewWarehouseRejectedDetails: rows.map((r) => ({
+          warehouseRejectedId: r.id,
+          voucherNo: r.voucher_no,
+          driverName: r.driver_name,
+          RejectedDate: r.decided_on,
+          CollectionCenterId: r.collection_centre_id,
+          CollectionCenterName: r.centre_name,
+        })),
+      });
+    },
+  },
+);
+
+function myDecision(ctx: UserContext, decisionId: number, kind: 'received' | 'rejected') {
+  const decision = ctx.repos.receiving.decision(decisionId);
+  if (!decision || decision.kind !== kind) return refuse(`no such ${kind} delivery`);
+  if (decision.warehouse_id !== myWarehouseId(ctx)) return forbid('delivery of another warehouse');
+  return decision;
+}
+
+export const showWarehouseReceivedDetailsViewRow = userOperation(
+  'showWarehouseReceivedDetailsViewRow',
+  object({ warehouseReceivedId: id() }),
+  {
+    access: [3],
+    handle(ctx, body) {
+      const d = myDecision(ctx, body.warehouseReceivedId, 'received');
+      return ok({
+        viewWarehouseParticularReceivedDetailsViewRow: [
+          {
+            VoucherNo: d.voucher_no,
+            CollectionCenterName: d.centre_name,
+            Location: d.location,
+            Locality: d.locality,
+            District: d.district_name,
+            Pin: d.pin,
+            InchargeName: d.incharge_name,
+            InchargeContactNumber: d.incharge_contact,
+            StatusReceived: d.partial ? 'Partially Received' : 'Received',
+            ReceivedDate: d.decided_on,
+            StatusReason: d.reason ?? '',
+            rejectedReason: d.reason_text,
+          },
+        ],
+        viewWarehouseParticularCommodityGradeDetailsViewRow: ctx.repos.receiving.decisionGrades(d.id).map((g) => ({
+          CommodityName: g.commodity_name,
+          CommodityGrade: g.grade_name,
+          Unit: g.unit,
+          BagSent: g.bags_sent,
+          BagReceived: g.bags_received,
+          QuantitySent: qty(g.qty_sent_milli),
+          QuantityReceived: qty(g.qty_received_milli),
+        })),
+      });
+    },
+  },
+);
+
+export const showRejectedWarehouseReceivedDetailsViewRow = userOperation(
+  'showRejectedWarehouseReceivedDetailsViewRow',
+  object({ warehouseRejectedId: id() }),
+  {
+    access: [3],
+    handle(ctx, body) {
+      const d = myDecision(ctx, body.warehouseRejectedId, 'rejected');
+      return ok({
+        viewWarehouseParticularReceivedDetailsRejectedViewRow: [
+          {
+            VoucherNo: d.voucher_no,
+            CollectionCenterName: d.centre_name,
+            RejectedDate: d.decided_on,
+            StatusReason: d.reason ?? '',
+            rejectedReason: d.reason_text,
+          },
+        ],
+        viewWarehouseParticularCommodityGradeDetailsRejectedViewRow: ctx.repos.receiving.decisionGrades(d.id).map((g) => ({
+          CommodityName: g.commodity_name,
+          CommodityGrade: g.grade_name,
+          Unit: g.unit,
+          BagRejected: g.bags_rejected,
+          QuantityRejected: qty(g.qty_rejected_milli),
+        })),
+      });
+    },
+  },
+);
+
+/** A delivery to the user's own warehouse, refused when unknown or elsewhere. */
+function myDelivery(ctx: UserContext, deliveryId: number) {
+  const delivery = ctx.repos.delivery.header(deliveryId);
+  if (!delivery) return refuse('no such delivery');
+  if (delivery.warehouse_id !== myWarehouseId(ctx)) return forbid('delivery to another warehouse');
+  return delivery;
+}
+
+export const showParticularNewReceiveItems = userOperation(
+  'showParticularNewReceiveItems',
+  object({ saleWareHouseID: id() }),
+  {
+    access: [3],
+    handle(ctx, body) {
+      const delivery = myDelivery(ctx, body.saleWareHouseID);
+      if (delivery.decided) return refuse('delivery already decided');
+      return ok({
+        viewWarehouseParticularReceivedDetails: [
+          {
+            saleWareHouseID: delivery.id,
+            VoucherNo: delivery.voucher_no,
+            CollectionCenterId: delivery.collection_centre_id,
+            CollectionCenterName: delivery.centre_name,
+            InchargeName: delivery.incharge_name,
+            InchargeContactNumber: delivery.incharge_contact,
+            DriverName: delivery.driver_name,
+          },
+        ],
+        // Nothing is received yet; the proposal is the delivered amounts.
+        viewWarehouseParticularCommodityGradeDetails: ctx.repos.delivery.grades(delivery.id).map((g) => ({
+          CommodityId: g.commodity_id,
+          CommodityGradeId: g.grade_id,
+          CommodityName: g.commodity_name,
+          CommodityGrade: g.grade_name,
+          Unit: g.unit,
+          BagDelivered: g.bags,
+          QuantityDelivered: qty(g.qty_milli),
+          BagReceived: g.bags,
+          QuantityReceived: qty(g.qty_milli),
+        })),
+      });
+    },
+  },
+);
+
+const receivedGrade = object({
+  CommodityId: id(),
+  CommodityGradeId: id(),
+  BAG: units(0, { max: 1_000_000 }),
+  QUANTITY: units(QTY_SCALE, { max: 1e9 }),
+  // Worked out by the screen; the service derives them from the amounts above.
+  PRICE: optional(echo()),
+  TOTALPRICE: optional(echo()),
+  rejBag: optional(echo()),
+  rejQty: optional(echo()),
+});
+
+export const addWarehouseReceivedDetails = userOperation(
+  'addWarehouseReceivedDetails',
+  object({
+  WarehouseReceivedStatus: oneOf(['Receive', 'Reject']),
+  saleWareHouseID: id(),
+  PROCUREMENTCENTREID: id(),
+  CREATEDBY: id(),
+  rejectedReason: text({ min: 0, max: 400, trim: true }),
+  delTotQty: finiteNumber(),
+  RecvTotQty: finiteNumber(),
+  ReasonStatus: int(0, 2_147_483_647),
+  WarehouseReceivedDetails: array(receivedGrade, { min: 1, max: 10 }),
+}),
+  {
+    access: [3],
+    actor: 'CREATEDBY',
+    handle(ctx, body) {
+      const { delivery: deliveries, receiving, master, db } = ctx.repos;
+      const reject = body.WarehouseReceivedStatus === 'Reject';
+      try {
+        db.transaction(() => {
+          const delivery = myDelivery(ctx, body.saleWareHouseID);
+          if (delivery.decided) refuse('delivery already decided');
+          if (body.PROCUREMENTCENTREID !== delivery.collection_centre_id) refuse('delivery of another centre');
+          if (!sameAmount(body.delTotQty, delivery.total_qty_milli, QTY_SCALE)) refuse('delivered total');
+
+          const sent = deliveries.grades(delivery.id);
+          if (body.WarehouseReceivedDetails.length !== sent.length) refuse('grade rows do not match the delivery');
+          const grades: NewDecisionGrade[] = sent.map((grade) => {
+            const row = body.WarehouseReceivedDetails.find((r) => r.CommodityGradeId === grade.grade_id);
+            if (!row || row.CommodityId !== grade.commodity_id) return refuse('grade rows do not match the delivery');
+            if (row.BAG > grade.bags || row.QUANTITY > grade.qty_milli) return refuse('more received than delivered');
+            const bagsReceived = reject ? 0 : row.BAG;
+            const qtyReceived = reject ? 0 : row.QUANTITY;
+            return {
+              gradeId: grade.grade_id,
+              bagsReceived,
+              qtyReceivedMilli: qtyReceived,
+              bagsRejected: grade.bags - bagsReceived,
+              qtyRejectedMilli: grade.qty_milli - qtyReceived,
+            };
+          });
+          const received = grades.reduce((sum, g) => sum + g.qtyReceivedMilli, 0);
+          if (!reject) {
+            if (received === 0) refuse('nothing received; that is a rejection');
+            if (!sameAmount(body.RecvTotQty, received, QTY_SCALE)) refuse('received total');
+          }
+          const partial = !reject && received < delivery.total_qty_milli;
+          const reason = body.ReasonStatus === 0 ? undefined : master.rejectReason(body.ReasonStatus);
+          if (body.ReasonStatus !== 0 && !reason) refuse('no such reason');
+          const needsReason = reject || partial;
+          if (needsReason && (!reason || body.rejectedReason === '')) refuse('a reason is required');
+          receiving.insert({
+            deliveryId: delivery.id,
+            warehouseId: delivery.warehouse_id,
+            kind: reject ? 'rejected' : 'received',
+            partial: partial ? 1 : 0,
+            reasonId: needsReason ? reason!.id : null,
+            reasonText: needsReason ? body.rejectedReason : '',
+            decidedOn: localDate(ctx.now()),
+            grades,
+            createdBy: ctx.user.id,
+            createdAt: ctx.now().toISOString(),
+          });
+        });
+      } catch (error) {
+        // Two decisions racing for one delivery: the second finds the key taken.
+        if (dialect.isUniqueViolation(error)) return refuse('delivery already decided');
+        throw error;
+      }
+      return ok();
+    },
+  },
+);

@@ -1,0 +1,14 @@
+// What a signed-in user works for.
+import type { CentreRow } from '../db/repositories/master';
+import type { UserContext } from './registry';
+
+export function myCentre(ctx: UserContext): CentreRow {
+  const centre = ctx.user.collectionCentreId === null ? undefined : ctx.repos.master.centre(ctx.user.collectionCentreId);
+  if (!centre) throw new Error('collection-centre user without a centre');
+  return centre;
+}
+
+export function myWarehouseId(ctx: UserContext): number {
+  if (ctx.user.warehouseId === null) throw new Error('warehouse user without a warehouse');
+  return ctx.user.warehouseId;
+}

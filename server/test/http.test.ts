@@ -1,0 +1,188 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SERVICE_PREFIX, build } from '../src/app';
+import { operations } from '../src/operations';
+import { OperationRegistry, publicOperation } from '../src/operations/registry';
+import { object } from '../src/operations/schema';
+import type { TestService } from './helpers';
+import { addFarmers, farmerBody, fingerprint, service } from './helpers';
+
+let s: TestService;
+afterEach(async () => {
+  await s?.close();
+});
+
+const CSP =
+  "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; " +
+  "base-uri 'none'; frame-ancestors 'none'; form-action 'none'";
+
+describe('the frame of a call', () => {
+  it('answers getAppVersion to the empty body the app sends, with the published version', async () => {
+    s = await service({ appVersion: '2.4.1' });
+    const res = await s.post('getAppVersion', '');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 200, GetAppVersion: [{ vchVersionId: '2.4.1' }] });
+  });
+
+  it('publishes the version of the app itself when no version is set', async () => {
+    s = await service();
+    const answer = await s.call('getAppVersion', '');
+    expect(answer.GetAppVersion).toEqual([{ vchVersionId: '1.0.0' }]);
+  });
+
+  it.each([
+    ['an unknown operation', 'deleteEverything', '{}', 404],
+    ['a name that is an object key', '__proto__', '{}', 404],
+    ['a body that is not JSON', 'addFarmer', '{"userId": 1,', 400],
+    ['a body that tries prototype poisoning', 'addFarmer', '{"__proto__": {"status": 200}}', 400],
+    ['a body over 256 KB', 'addFarmer', JSON.stringify({ farmerName: 'x'.repeat(300 * 1024) }), 413],
+  ])('refuses %s at the HTTP level and writes nothing', async (_what, operation, payload, code) => {
+    s = await service();
+    const before = fingerprint(s);
+    const res = await s.post(operation, payload, 'reg1');
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toMatchObject({ statusCode: code });
+    expect(res.body).not.toContain('userId');
+    expect(fingerprint(s)).toEqual(before);
+  });
+
+  it('answers a JSON body that is not an object with status 400', async () => {
+    s = await service();
+    for (const payload of ['[]', '5', '"text"', 'null']) {
+      expect((await s.call('getFamerMaster', payload, 'reg1')).status).toBe(400);
+    }
+  });
+
+  it('refuses a body that is not sent as JSON', async () => {
+    s = await service();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: SERVICE_PREFIX + 'getAppVersion',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+    });
+    expect(res.statusCode).toBe(415);
+  });
+
+  it('turns a failure inside an operation into status 500 without its details', async () => {
+    s = await service();
+    // A broken database makes the next read throw.
+    s.repos.db.exec('DROP TABLE farmer_producer_groups; DROP TABLE farmers');
+    const res = await s.post('viewFarmer', { userId: s.org.users.reg1, rowNo: 1 }, 'reg1');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 500 });
+    expect(res.body).not.toMatch(/farmers|sqlite|stack/i);
+  });
+
+  it('sends the security headers and no-store with every service answer', async () => {
+    s = await service();
+    const res = await s.post('getAppVersion', '');
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('compresses a large answer when the client accepts gzip, and not otherwise', async () => {
+    s = await service();
+    addFarmers(s, 200);
+    const body = JSON.stringify({ userId: s.org.users.cc1 });
+    const headers = { 'content-type': 'application/json', cookie: await s.cookie('cc1') };
+    const plain = await s.app.inject({ method: 'POST', url: SERVICE_PREFIX + 'getFamerMaster', headers, payload: body });
+    const zipped = await s.app.inject({
+      method: 'POST',
+      url: SERVICE_PREFIX + 'getFamerMaster',
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+      payload: body,
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+});
+
+describe('the built app', () => {
+  const dist = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vordak-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kavrelo</title><script type="module" src="./app.js"></script>');
+    writeFileSync(join(dir, 'app.js'), 'console.log("app")');
+    return dir;
+  };
+
+  it('serves index.html at / and the files beside it, with the security headers', async () => {
+    s = await service({ distDir: dist() });
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Kavrelo</title>');
+    expect(page.headers['content-security-policy']).toBe(CSP);
+    const script = await s.app.inject({ method: 'GET', url: '/app.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('does not serve files outside the app folder', async () => {
+    s = await service({ distDir: dist() });
+    for (const url of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.body).not.toContain('"devDependencies"');
+    }
+  });
+
+  it('answers 404 for / when there is no built app', async () => {
+    s = await service({ distDir: join(tmpdir(), 'no-such-dist-folder') });
+    const res = await s.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the operation registry', () => {
+  it('holds the 22 operations of the service under their exact names', () => {
+    expect(operations().names().sort()).toEqual(
+      [
+        'loginUser', 'getAppVersion', 'getFamerMaster', 'viewFarmer', 'getPanchayatList', 'getProducerGrpList',
+        'addFarmer', 'getProcurementDetails', 'showFarmerDetails', 'showProcurementUnitRate', 'addProcurementDetails',
+        'challanProcurementDetails', 'getDeliverToWarehouseDetails', 'showWarehouseDetails', 'addDeliverToWarehouse',
+        'showNewReceiveItems', 'showWarehouseReceivedDetails', 'showRejectedWarehouseReceivedDetails',
+        'showWarehouseReceivedDetailsViewRow', 'showRejectedWarehouseReceivedDetailsViewRow',
+        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails',
+      ].sort(),
+    );
+  });
+
+  it('refuses a second operation of the same name', () => {
+    const op = publicOperation('ping', object({}), { handle: () => ({ status: 200 }) });
+    expect(() => new OperationRegistry().add(op, op)).toThrow(/registered twice/);
+  });
+});
+
+describe('a database file', () => {
+  it('keeps records and sessions across a restart', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'vordak-db-')), 'nested', 'v.db');
+    s = await service({ dbFile });
+    const cookie = await s.cookie('reg1');
+    const added = await s.call('addFarmer', farmerBody(s), { cookie });
+    expect(added.status).toBe(200);
+    const userId = s.org.users.reg1;
+    await s.close();
+
+    const again = await build({ dbFile, seed: 'demo' });
+    try {
+      // The seed does not run again on a database that has users.
+      expect(again.vordak.repos.auth.userByName('reg_demo')).toBeUndefined();
+      const res = await again.inject({
+        method: 'POST',
+        url: SERVICE_PREFIX + 'viewFarmer',
+        headers: { 'content-type': 'application/json', cookie },
+        payload: { userId, rowNo: 1 },
+      });
+      expect(res.json().viewFarmer[0].registrationNumber).toBe(added.registrationNumber);
+    } finally {
+      await again.close();
+    }
+  });
+});
