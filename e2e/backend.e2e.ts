@@ -43,6 +43,7 @@ describe('the app on the reference back-end', () => {
 
       await procurements.first().getByRole('button').click();
       const detail = frontScreen(page, 'ProcurementCenterViewPage');
+      await detail.waitFor();
       expect(await detail.locator('dt').allTextContents()).toEqual([
         'Date',
         'Voucher No',
@@ -63,6 +64,7 @@ describe('the app on the reference back-end', () => {
       expect(await deliveries.first().textContent()).toContain('Driver Name :');
       await deliveries.first().getByRole('button').click();
       const delivery = frontScreen(page, 'DeliverToWarehouseViewPage');
+      await delivery.waitFor();
       const rows = await delivery.locator('.detail-row').allInnerTexts();
       expect(rows.find((row) => row.startsWith('Voucher Status'))).toMatch(/Voucher Status\s+\S+/);
     } finally {
