@@ -25,6 +25,7 @@ const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'vk-infinite
 export class Shell {
   private scheduled = false;
   private focusedOverlay = 0;
+  private returnFocus: HTMLElement | null = null;
   closed = false;
 
   constructor(
@@ -112,13 +113,23 @@ export class Shell {
     </div>`;
   }
 
-  /** Moves focus into an overlay that has just appeared, so a screen reader and the keyboard follow. */
+  /**
+   * Moves focus into an overlay that has just appeared, so a screen reader and the keyboard
+   * follow; gives it back to where it was once the last overlay has gone.
+   */
   private focusNewOverlay(overlays: readonly AnyOverlay[]): void {
     const top = [...overlays].reverse().find(blocksScreen);
-    if (!top || top.id === this.focusedOverlay) return;
+    if (!top) {
+      if (this.focusedOverlay !== 0 && this.returnFocus?.isConnected) this.returnFocus.focus();
+      this.focusedOverlay = 0;
+      this.returnFocus = null;
+      return;
+    }
+    if (top.id === this.focusedOverlay) return;
+    if (this.focusedOverlay === 0) this.returnFocus = document.activeElement as HTMLElement | null;
     this.focusedOverlay = top.id;
-    const element = this.root.querySelector<HTMLElement>(`[data-overlay="${top.id}"] button, [data-overlay="${top.id}"]`);
-    element?.focus();
+    const holder = this.root.querySelector<HTMLElement>(`[data-overlay="${top.id}"]`);
+    (holder?.querySelector<HTMLElement>('button') ?? holder)?.focus();
   }
 }
 
