@@ -1,8 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { NavStack } from '../platform/nav';
-import type { Script } from '../platform/testing/fakePorts';
-import { startTestApp, type TestApp } from '../testing/testApp';
+import { MyApp } from '../app/app';
+import { screenLookup } from '../app/screens';
+import { fakePorts, settle, type Script } from '../platform/testing/fakePorts';
+import { startTestApp, testAppOf, type TestApp } from '../testing/testApp';
 import type { DetailRow } from '../utils/detailRows';
 import type { PageControl } from '../utils/pagedList';
 import type { AnyRecord } from '../utils/records';
@@ -43,6 +45,9 @@ interface ListCase<P extends ServerListPage = ServerListPage> {
   view(page: P): TemplateResult;
   openDetail(page: P, row: AnyRecord): void;
   back(page: P): void;
+  /** The screen the add button opens, and the operation that opens it. */
+  addScreen: string;
+  add(page: P): void;
 }
 
 const ok = (text: string) => `alert: ${text} [OK]`;
@@ -77,6 +82,8 @@ const FARMER: ListCase<FarmerMasterPage> = {
   view: farmerMasterView,
   openDetail: (page, row) => page.gotoFarmerView(row),
   back: (page) => page.back(),
+  addScreen: 'FarmerMasterAddPage',
+  add: (page) => page.gotoFarmerAdd(),
 };
 
 const PROCUREMENT: ListCase<ProcurementCenterPage> = {
@@ -104,6 +111,8 @@ const PROCUREMENT: ListCase<ProcurementCenterPage> = {
   view: procurementCenterView,
   openDetail: (page, row) => page.gotoProcurementView(row),
   back: (page) => page.back(),
+  addScreen: 'PrecurementAddDataPage',
+  add: (page) => page.gotoProcurementAdd(),
 };
 
 const DELIVERY: ListCase<DeliverToWarehousePage> = {
@@ -132,6 +141,8 @@ const DELIVERY: ListCase<DeliverToWarehousePage> = {
   view: deliverToWarehouseView,
   openDetail: (page, row) => page.gotoDeliverToWarehouseView(row),
   back: (page) => page.back(),
+  addScreen: 'DeliverToWarehouseSearchPage',
+  add: (page) => page.gotoDeliverToWarehouseSearchPage(),
 };
 
 const LISTS: ListCase[] = [FARMER, PROCUREMENT, DELIVERY];
@@ -228,6 +239,29 @@ function stacks(t: TestApp): string[][] {
 // ---- the tests ----------------------------------------------------------------------------
 
 describe.each(LISTS)('the $name list', (c) => {
+  it('draws its add button inert while the screen it opens is not part of the app, and opens it once it is', async () => {
+    const { t, page } = await listWith(c, pageAnswer(c, rows(c, 1, 7)));
+    expect(page.canAdd()).toBe(false);
+    expect(markup(c.view(page))).toMatch(/<button class="fab"[^>]*disabled/);
+    c.add(page);
+    expect(t.activeNames()).toEqual(['DashboardPage', c.screenName]);
+
+    class AddScreen {
+      static readonly screenName = c.addScreen;
+    }
+    const ports = fakePorts({ store: { user_info: { userId: USER_ID, loginType: c.loginType } } });
+    ports.http.on(c.operation, pageAnswer(c, rows(c, 1, 7)));
+    const known = screenLookup();
+    const app = new MyApp(ports, { lookup: (name) => (name === c.addScreen ? AddScreen : known(name)) });
+    await app.start();
+    await settle();
+    const withAdd = testAppOf(app, ports);
+    const list = await openList(withAdd, c);
+    expect(list.canAdd()).toBe(true);
+    c.add(list);
+    expect(withAdd.activeNames()).toEqual(['DashboardPage', c.screenName, c.addScreen]);
+  });
+
   it('pages through 45 rows as 20, 20 and 5, each under the loading overlay', async () => {
     const { t, page } = await listWith(c, { hold: true });
     const pages = [rows(c, 1, 20), rows(c, 21, 20), rows(c, 41, 5)];

@@ -13,6 +13,8 @@ export abstract class ServerListPage {
   protected constructor(
     protected readonly ctx: PageContext,
     private readonly source: PagedListSource,
+    /** The screen the add button opens. */
+    private readonly addScreen: string,
   ) {
     this.paging = new PagedList(ctx, ctx.ports.clock);
     // An absent record, or one that is not a record: the list stays empty and asks for nothing.
@@ -44,6 +46,15 @@ export abstract class ServerListPage {
 
   protected loadPage(uId: unknown, control?: PageControl): Promise<Outcome> {
     return this.paging.load(this.source, { userId: uId }, control);
+  }
+
+  /** The add button opens its screen once that screen is part of the app. */
+  canAdd(): boolean {
+    return this.ctx.canOpen(this.addScreen);
+  }
+
+  protected openAdd(): void {
+    if (this.canAdd()) this.ctx.nav.push(this.addScreen);
   }
 
   doInfinite(control: PageControl): Promise<unknown> {

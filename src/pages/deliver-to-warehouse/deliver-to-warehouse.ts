@@ -26,7 +26,7 @@ export class DeliverToWarehousePage extends ServerListPage {
   static readonly screenName = 'DeliverToWarehousePage';
 
   constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, DELIVERY_LIST);
+    super(ctx, DELIVERY_LIST, 'DeliverToWarehouseSearchPage');
   }
 
   get wareHouseMaster(): readonly AnyRecord[] {
@@ -42,7 +42,7 @@ export class DeliverToWarehousePage extends ServerListPage {
   }
 
   gotoDeliverToWarehouseSearchPage(): void {
-    this.ctx.nav.push('DeliverToWarehouseSearchPage');
+    this.openAdd();
   }
 
   back(): void {

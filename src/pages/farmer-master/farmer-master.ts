@@ -26,7 +26,7 @@ export class FarmerMasterPage extends ServerListPage {
   static readonly screenName = 'FarmerMasterPage';
 
   constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, FARMER_LIST);
+    super(ctx, FARMER_LIST, 'FarmerMasterAddPage');
   }
 
   get farmerMaster(): readonly AnyRecord[] {
@@ -42,7 +42,7 @@ export class FarmerMasterPage extends ServerListPage {
   }
 
   gotoFarmerAdd(): void {
-    this.ctx.nav.push('FarmerMasterAddPage');
+    this.openAdd();
   }
 
   back(): void {

@@ -26,7 +26,7 @@ export class ProcurementCenterPage extends ServerListPage {
   static readonly screenName = 'ProcurementCenterPage';
 
   constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, PROCUREMENT_LIST);
+    super(ctx, PROCUREMENT_LIST, 'PrecurementAddDataPage');
   }
 
   get procurementMaster(): readonly AnyRecord[] {
@@ -42,7 +42,7 @@ export class ProcurementCenterPage extends ServerListPage {
   }
 
   gotoProcurementAdd(): void {
-    this.ctx.nav.push('PrecurementAddDataPage');
+    this.openAdd();
   }
 
   back(): void {

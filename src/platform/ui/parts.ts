@@ -20,8 +20,10 @@ export function titleBar({ title, start }: TitleBar): TemplateResult {
   </header>`;
 }
 
-export function fab(label: string, onClick: () => void): TemplateResult {
-  return html`<button class="fab" type="button" aria-label=${label} @click=${onClick}>${icon('add')}</button>`;
+export function fab(label: string, onClick: () => void, disabled = false): TemplateResult {
+  return html`<button class="fab" type="button" aria-label=${label} ?disabled=${disabled} @click=${onClick}>
+    ${icon('add')}
+  </button>`;
 }
 
 /** A tappable list row: its lines, then an arrow; the whole row is one button. */

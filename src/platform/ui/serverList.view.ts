@@ -8,6 +8,7 @@ export interface ServerListViewPage {
   record: number;
   moreData: number;
   back(): void;
+  canAdd(): boolean;
   doInfinite(control: PageControl): unknown;
   doRefresh?(control: PageControl): unknown;
 }
@@ -22,5 +23,5 @@ export function serverListView(page: ServerListViewPage, title: string, rows: Te
         ? html`<vk-infinite @vk-infinite=${(e: Event) => page.doInfinite(control(e))}></vk-infinite>`
         : nothing}
     </main>
-    ${fab('Add', onAdd)}`;
+    ${fab('Add', onAdd, !page.canAdd())}`;
 }
