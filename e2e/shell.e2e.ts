@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { EMPTY_MASTERS, frontScreen, signIn, storedKeys, useScriptedApp } from './support/fixture';
 
 const COLLECTION_USER = { userId: 12, username: 'Asha Kumari', loginType: 2 };
@@ -46,18 +47,39 @@ describe('the application shell in a browser', () => {
     expect(await page.getByPlaceholder('User Name').inputValue()).toBe('asha_k');
   });
 
-  it('asks "Exit?" when Escape is pressed on the home screen, and Cancel keeps the app', async () => {
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ["the browser's back", (page: Page) => page.goBack().then(() => undefined)],
+  ])('asks "Exit?" when %s is pressed on the home screen, and Cancel keeps the app', async (_how, press) => {
     e2e.service.on('loginUser', { status: 200, user_info: [COLLECTION_USER] }).on('getFamerMaster', EMPTY_MASTERS);
     const page = await e2e.open();
     await signIn(page);
     await frontScreen(page, 'DashboardPage').locator('button.tile').first().waitFor();
-    await page.keyboard.press('Escape');
+    await press(page);
     const alert = page.getByRole('alertdialog', { name: 'Exit?' });
     await alert.waitFor();
     expect(await alert.textContent()).toContain('Do you want to exit the app?');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
     expect(await frontScreen(page, 'DashboardPage').isVisible()).toBe(true);
+    // The press stays inside the app, and works again.
+    await press(page);
+    await page.getByRole('alertdialog', { name: 'Exit?' }).waitFor();
+    expect(page.url()).toBe(e2e.service.url + '/');
+  });
+
+  it('closes to a blank screen on "Exit", and a reload starts the app again', async () => {
+    const page = await e2e.open();
+    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Exit?' }).getByRole('button', { name: 'Exit' }).click();
+    await page.locator('main.closed').waitFor();
+    expect(await page.getByRole('button').count()).toBe(0);
+    // Closed means closed: the back button no longer answers.
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await page.reload();
+    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
   });
 
   it('logs out to the sign-in screen and empties the device store', async () => {
