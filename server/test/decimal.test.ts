@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { sameAmount, toUnits, unitsToNumber, unitsToText } from '../src/domain/decimal';
+import { sameAmount, sameShownAmount, toUnits, unitsToNumber, unitsToText } from '../src/domain/decimal';
 
 describe('exact amounts', () => {
   it.each<[unknown, number, number | null]>([
@@ -42,6 +42,18 @@ describe('exact amounts', () => {
         const exact = qtyMilli * ratePaise;
         expect(sameAmount(client, exact, 5)).toBe(true);
         expect(sameAmount(client + 0.01, exact, 5)).toBe(false);
+      }),
+    );
+  });
+
+  it('accepts a quantity total shown with two decimals as the exact total, and nothing a hundredth off', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e9 }), (milli) => {
+        const shown = parseFloat(unitsToText(milli, 3)).toFixed(2);
+        expect(sameShownAmount(Number(shown), milli, 3, 2)).toBe(true);
+        // A binary half may be shown either way; a hundredth beyond the nearer one is not the total.
+        expect(sameShownAmount((Math.round(milli / 10) + 1) / 100, milli, 3, 2)).toBe(false);
+        expect(sameShownAmount(unitsToNumber(milli, 3), milli, 3, 2)).toBe(true);
       }),
     );
   });

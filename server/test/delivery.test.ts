@@ -83,6 +83,17 @@ describe('addDeliverToWarehouse', () => {
     expect(await available()).toEqual([12.3, 5, 0]);
   });
 
+  it('takes the weights and the driver\'s stored telephone given as numbers too', async () => {
+    await stocked();
+    const body = deliveryBody(s, [{ grade: s.org.grades.a, bags: '2', qty: '8' }], {
+      driverContactNO: 9000000002, tareWeight: 50, netWeight: 800, totalWeight: 850,
+    });
+    expect(await s.call('addDeliverToWarehouse', body, 'cc1')).toEqual({ status: 200 });
+    expect(s.repos.db.first('SELECT driver_contact, tare_weight_kg, net_weight_kg, total_weight_kg FROM deliveries')).toEqual({
+      driver_contact: '9000000002', tare_weight_kg: 50, net_weight_kg: 800, total_weight_kg: 850,
+    });
+  });
+
   it('does not let two dispatches take the same stock', async () => {
     await stocked();
     const body = deliveryBody(s, [{ grade: s.org.grades.a, bags: '2', qty: '8' }]);

@@ -149,6 +149,22 @@ describe('addFarmer', () => {
     expect(row).toEqual({ shareholder: 1, certificate_no: 'CERT2024', total_share_centi: 1250, face_value_paise: 10010, folio_number: '4711' });
   });
 
+  it.each<[string, Body, Record<string, unknown>]>([
+    // A shareholder's names and all bank values arrive as entered; a trailing blank counts as the screen counted it.
+    [
+      'names and bank values with a trailing blank, at their shortest',
+      { shareholderType: 1, certificateNo: 'CERT', totalShare: '1', faceValue: '10', folioNumber: '1', spouseName: 'Tapan ', acntHolderName: 'Ra ', relWithAcntHolder: 'Ma ', bankBranch: 'Main ' },
+      { spouse_name: 'Tapan', account_holder: 'Ra', relation_with_holder: 'Ma', bank_branch: 'Main', certificate_no: 'CERT' },
+    ],
+    // Typed while the toggle was on, then the toggle turned off: sent, and not kept.
+    ['a long certificate number of a farmer who is not a shareholder', { certificateNo: 'C'.repeat(60) }, { certificate_no: null }],
+  ])('enrols with %s', async (_what, overrides, stored) => {
+    s = await service();
+    await enrol(s, overrides);
+    const row = s.repos.db.first('SELECT spouse_name, account_holder, relation_with_holder, bank_branch, certificate_no FROM farmers');
+    expect(row).toMatchObject(stored);
+  });
+
   it('answers 400 for a second farmer with the same identity number, whatever its case', async () => {
     s = await service();
     await enrol(s, { identityType: '2', identityNumber: 'ABCDE1234F' });
@@ -180,6 +196,9 @@ describe('addFarmer', () => {
     ['a blank address', { farmerAddress: '   ' }],
     ['an address over 400 characters', { farmerAddress: 'a'.repeat(401) }],
     ['a shareholder without a certificate', { shareholderType: 1, totalShare: '1', faceValue: '10', folioNumber: '1' }],
+    ['a certificate number ending with a blank', { shareholderType: 1, certificateNo: 'CERT2024 ', totalShare: '1', faceValue: '10', folioNumber: '1' }],
+    ['a certificate number of 21 characters', { shareholderType: 1, certificateNo: 'C'.repeat(21), totalShare: '1', faceValue: '10', folioNumber: '1' }],
+    ['an account holder name of two letters', { acntHolderName: 'Ra' }],
     ['a shareholder without share details', { shareholderType: 1, certificateNo: 'CERT2024' }],
     ['a total share with three decimals', { shareholderType: 1, certificateNo: 'CERT2024', totalShare: '1.234', faceValue: '10', folioNumber: '1' }],
     ['a missing farmer name', { farmerName: undefined }],

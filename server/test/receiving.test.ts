@@ -177,6 +177,44 @@ describe('addWarehouseReceivedDetails', () => {
   });
 
   it.each<[string, (id: number) => Body]>([
+    // The screen checks only the running total, so a quantity can move from one row to the other; nothing is taken in.
+    [
+      'a rejection whose rows carry amounts moved between grades',
+      (id) => decision(id, 'Reject', [[12, 110], [2, 10.5]], { rejectedReason: 'Wet', ReasonStatus: String(s.org.reasons[0]) }),
+    ],
+    // The reason field has no limit of its own.
+    [
+      'a partial receipt with a long reason',
+      (id) => decision(id, 'Receive', [[10, 90], [4, 20.5]], { rejectedReason: 'Wet bags. '.repeat(60), ReasonStatus: String(s.org.reasons[0]) }),
+    ],
+  ])('records %s', async (_what, body) => {
+    const id = await delivered();
+    expect(await s.call('addWarehouseReceivedDetails', body(id), 'wh1')).toEqual({ status: 200 });
+    const kind = s.repos.db.first<{ kind: string; received_qty_milli: number }>('SELECT kind, received_qty_milli FROM warehouse_decisions');
+    expect(kind).toEqual(body(id).WarehouseReceivedStatus === 'Reject' ? { kind: 'rejected', received_qty_milli: 0 } : { kind: 'received', received_qty_milli: 110_500 });
+  });
+
+  it.each<[string, string, number]>([
+    ['rounded up', '12.35', 200],
+    ['rounded down', '12.34', 200],
+    ['exact', '12.345', 200],
+    ['a hundredth off', '12.33', 400],
+  ])('takes the untouched received total of 12.345 sent with two decimals, %s', async (_what, shown, status) => {
+    s = await service();
+    const farmer = await enrol(s);
+    await buy(s, farmer, s.org.grades.a, '50');
+    const id = await dispatch(s, [{ grade: s.org.grades.a, bags: '3', qty: '12.345' }]);
+    const body = {
+      WarehouseReceivedStatus: 'Receive', saleWareHouseID: id, PROCUREMENTCENTREID: s.org.centre1, CREATEDBY: s.org.users.wh1,
+      rejectedReason: '', delTotQty: 12.345, RecvTotQty: shown, ReasonStatus: 0,
+      WarehouseReceivedDetails: [
+        { CommodityId: s.org.paddy, CommodityGradeId: s.org.grades.a, BAG: 3, QUANTITY: 12.345, PRICE: '0.00', TOTALPRICE: '0.00', rejBag: '0.00', rejQty: '0.00' },
+      ],
+    };
+    expect(await s.call('addWarehouseReceivedDetails', body, 'wh1')).toEqual({ status });
+  });
+
+  it.each<[string, (id: number) => Body]>([
     ['more bags than delivered', (id) => decision(id, 'Receive', [[11, 100], [4, 20.5]])],
     ['more quantity than delivered', (id) => decision(id, 'Receive', [[10, '100.001'], [4, 20.5]])],
     ['a partial receive without a reason', (id) => decision(id, 'Receive', [[10, 90], [4, 20.5]])],

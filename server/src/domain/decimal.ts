@@ -61,3 +61,15 @@ export function sameAmount(clientValue: number, units: number, scale: number): b
   if (!Number.isFinite(clientValue)) return false;
   return Math.round(clientValue * 10 ** scale) === units;
 }
+
+/**
+ * True when a client total stands for the exact amount, also when the client
+ * shows and sends it rounded to `shownScale` decimals (a received total of
+ * 12.345 arrives as the text 12.35 or 12.34, as the binary half falls).
+ */
+export function sameShownAmount(clientValue: number, units: number, scale: number, shownScale: number): boolean {
+  if (sameAmount(clientValue, units, scale)) return true;
+  if (!Number.isFinite(clientValue) || shownScale >= scale) return false;
+  const shown = Math.round(clientValue * 10 ** shownScale);
+  return Math.abs(shown - units / 10 ** (scale - shownScale)) <= 0.5;
+}

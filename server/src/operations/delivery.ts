@@ -3,7 +3,7 @@ import { QTY_SCALE, unitsToNumber } from '../domain/decimal';
 import type { DeliverySummaryRow, NewDeliveryGrade } from '../db/repositories/delivery';
 import { pagedMember } from './lists';
 import { ok, refuse, userOperation } from './registry';
-import { array, date, id, int, object, oneOf, page, text, time, units } from './schema';
+import { array, date, id, int, object, oneOf, page, storedText, text, time, units } from './schema';
 import { myCentre } from './scope';
 
 const qty = (milli: number) => unitsToNumber(milli, QTY_SCALE);
@@ -40,7 +40,7 @@ export const getDeliverToWarehouseDetails = userOperation(
 
 export const showWarehouseDetails = userOperation(
   'showWarehouseDetails',
-  object({ userId: id(), warehouseRegdNo: text({ max: 40, trim: true }) }),
+  object({ userId: id(), warehouseRegdNo: storedText(text({ max: 40, trim: true })) }),
   {
     access: [2],
     actor: 'userId',
@@ -81,7 +81,8 @@ const deliveryGrade = object({
   BAG: units(0, { min: 1, max: 1_000_000 }),
   QUANTITY: units(QTY_SCALE, { min: 1, max: 1e9 }),
 });
-const kilograms = text({ max: 10, pattern: /^\d+$/ });
+/** Whole kilograms: the digits typed (at most 10), or the number itself. */
+const kilograms = int(0, 9_999_999_999);
 
 export const addDeliverToWarehouse = userOperation(
   'addDeliverToWarehouse',
@@ -89,9 +90,9 @@ export const addDeliverToWarehouse = userOperation(
   saleWareHouseID: oneOf(['0']),
   WAREHOUSEID: id(),
   effectiveDate: date(),
-  driverName: text({ max: 100, pattern: /\S/, trim: true }),
-  driverContactNO: text({ min: 6, max: 15, pattern: /^\+?[0-9][0-9 -]*$/, trim: true }),
-  vehicleNO: text({ max: 20, pattern: /\S/, trim: true }),
+  driverName: storedText(text({ max: 100, pattern: /\S/, trim: true })),
+  driverContactNO: storedText(text({ min: 6, max: 15, pattern: /^\+?[0-9][0-9 -]*$/, trim: true })),
+  vehicleNO: storedText(text({ max: 20, pattern: /\S/, trim: true })),
   departureDate: date(),
   departureTime: time(),
   tareWeight: kilograms,
@@ -109,8 +110,8 @@ export const addDeliverToWarehouse = userOperation(
       const centre = myCentre(ctx);
       const warehouse = master.warehouse(body.WAREHOUSEID);
       if (!warehouse) return refuse('no such warehouse');
-      const tare = Number(body.tareWeight);
-      const net = Number(body.netWeight);
+      const tare = body.tareWeight;
+      const net = body.netWeight;
       if (body.totalWeight !== tare + net) return refuse('gross weight is not tare + net');
 
       const grades = new Set(master.gradesOf(centre.commodity_id).map((g) => g.id));

@@ -7,9 +7,13 @@ import { array, echo, id, object, oneOf, optional, page, text } from './schema';
 const IDENTITY_TYPES = { 1: 'Aadhar', 2: 'PAN', 3: 'Voter Id' } as const;
 const IDENTITY_NUMBER = { 1: /^\d{12}$/, 2: /^[A-Za-z0-9]{10}$/, 3: /^[A-Za-z0-9]{10}$/ } as const;
 
+// Names are judged as the screens judge them, on the text as sent (a trailing
+// blank counts towards the length), and kept without the blank at either end.
 const NAME = /^[A-Za-z][A-Za-z ]*$/;
-const personName = (min: number, max: number) => text({ min, max, pattern: NAME, trim: true });
-const optionalName = text({ min: 0, max: 56, pattern: /^(?:[A-Za-z][A-Za-z ]{5,})?$/, trim: true });
+const personName = (min: number, max: number) => text({ min, max, pattern: NAME, trimKept: true });
+const optionalName = text({ min: 0, max: 56, pattern: /^(?:[A-Za-z][A-Za-z ]{5,})?$/, trimKept: true });
+/** 4 to 20 characters, the last a letter or digit, as typed. */
+const CERTIFICATE = /^[\s\S]{3,19}[A-Za-z0-9]$/;
 /** A share figure: digits with at most two decimals, 1 to 10 characters. */
 const SHARE_FIGURE = /^\d+(?:\.\d{1,2})?$/;
 
@@ -44,7 +48,9 @@ export const addFarmer = userOperation(
   blockId: id(),
   panchayatId: id(),
   producerCompanyId: id(),
-  certificateNo: optional(text({ min: 0, max: 20 })),
+  // Sent whatever the toggle, also as typed before it was turned off again;
+  // only a shareholder's is checked and kept.
+  certificateNo: optional(text({ min: 0, max: 400 })),
   shareholderType: oneOf([0, 1]),
   kavreloMemberType: oneOf([0, 1]),
   acntHolderName: personName(3, 30),
@@ -75,8 +81,9 @@ export const addFarmer = userOperation(
       let share: { certificateNo: string; totalShareCenti: number; faceValuePaise: number; folioNumber: string } | null =
         null;
       if (body.shareholderType === 1) {
-        const certificateNo = (body.certificateNo ?? '').trim();
-        if (!/^.{3,19}[A-Za-z0-9]$/.test(certificateNo)) refuse('certificate number');
+        const sent = body.certificateNo ?? '';
+        if (!CERTIFICATE.test(sent)) refuse('certificate number');
+        const certificateNo = sent.trim();
         const figure = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
         const [totalShare, faceValue, folio] = [figure(body.totalShare), figure(body.faceValue), figure(body.folioNumber)];
         for (const f of [totalShare, faceValue, folio]) {

@@ -3,7 +3,7 @@ import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, sameAmount, unitsToNumber } from '
 import type { NewProcurementGrade } from '../db/repositories/procurement';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
-import { array, date, echo, finiteNumber, id, object, oneOf, optional, page, text, units } from './schema';
+import { array, date, echo, finiteNumber, id, object, oneOf, optional, page, storedText, text, units } from './schema';
 import { myCentre } from './scope';
 
 const qty = (milli: number) => unitsToNumber(milli, QTY_SCALE);
@@ -35,7 +35,7 @@ export const getProcurementDetails = userOperation(
 
 export const showFarmerDetails = userOperation(
   'showFarmerDetails',
-  object({ userId: id(), farmerRegdNo: text({ max: 40, trim: true }) }),
+  object({ userId: id(), farmerRegdNo: storedText(text({ max: 40, trim: true })) }),
   {
     access: [2],
     actor: 'userId',
@@ -101,7 +101,7 @@ export const addProcurementDetails = userOperation(
   object({
   CommodityProcurement_ID: oneOf([0]),
   farmerId: id(),
-  registrationNo: text({ max: 40, trim: true }),
+  registrationNo: storedText(text({ max: 40, trim: true })),
   // The farmer's particulars as the screen showed them; the record keeps the master's.
   farmerName: optional(echo()),
   address: optional(echo()),

@@ -3,7 +3,7 @@ import { dialect } from '../db/dialect';
 import type { ListFilter } from '../db/repositories/delivery';
 import type { NewDecisionGrade } from '../db/repositories/receiving';
 import { localDate } from '../domain/dates';
-import { QTY_SCALE, sameAmount, unitsToNumber } from '../domain/decimal';
+import { QTY_SCALE, sameAmount, sameShownAmount, unitsToNumber } from '../domain/decimal';
 import type { UserContext } from './registry';
 import { forbid, ok, refuse, userOperation } from './registry';
 import { array, date, echo, emptyOr, finiteNumber, id, int, object, oneOf, optional, page, text, units } from './schema';
@@ -234,7 +234,8 @@ export const addWarehouseReceivedDetails = userOperation(
   saleWareHouseID: id(),
   PROCUREMENTCENTREID: id(),
   CREATEDBY: id(),
-  rejectedReason: text({ min: 0, max: 400, trim: true }),
+  // The screen's reason field has no limit, and its text is sent whatever the status.
+  rejectedReason: text({ min: 0, max: 2000, trim: true }),
   delTotQty: finiteNumber(),
   RecvTotQty: finiteNumber(),
   ReasonStatus: int(0, 2_147_483_647),
@@ -258,7 +259,10 @@ export const addWarehouseReceivedDetails = userOperation(
           const grades: NewDecisionGrade[] = sent.map((grade) => {
             const row = body.WarehouseReceivedDetails.find((r) => r.CommodityGradeId === grade.grade_id);
             if (!row || row.CommodityId !== grade.commodity_id) return refuse('grade rows do not match the delivery');
-            if (row.BAG > grade.bags || row.QUANTITY > grade.qty_milli) return refuse('more received than delivered');
+            // A rejection takes nothing in, so the amounts it carries are not judged.
+            if (!reject && (row.BAG > grade.bags || row.QUANTITY > grade.qty_milli)) {
+              return refuse('more received than delivered');
+            }
             const bagsReceived = reject ? 0 : row.BAG;
             const qtyReceived = reject ? 0 : row.QUANTITY;
             return {
@@ -272,7 +276,8 @@ export const addWarehouseReceivedDetails = userOperation(
           const received = grades.reduce((sum, g) => sum + g.qtyReceivedMilli, 0);
           if (!reject) {
             if (received === 0) refuse('nothing received; that is a rejection');
-            if (!sameAmount(body.RecvTotQty, received, QTY_SCALE)) refuse('received total');
+            // Untouched, the screen sends the delivered total as a text with two decimals.
+            if (!sameShownAmount(body.RecvTotQty, received, QTY_SCALE, 2)) refuse('received total');
           }
           const partial = !reject && received < delivery.total_qty_milli;
           const reason = body.ReasonStatus === 0 ? undefined : master.rejectReason(body.ReasonStatus);

@@ -17,6 +17,11 @@ export interface TextRule {
   pattern?: RegExp;
   /** Blank at either end is removed before the length and pattern are checked. */
   trim?: boolean;
+  /**
+   * Checked as sent (the app's field rules count a trailing blank), then kept
+   * without the blank at either end.
+   */
+  trimKept?: boolean;
 }
 
 export function text(rule: TextRule): Check<string> {
@@ -27,8 +32,17 @@ export function text(rule: TextRule): Check<string> {
     const v = rule.trim ? value.trim() : value;
     if (v.length < min || v.length > rule.max) return fail(path, `length ${min}..${rule.max}`);
     if (rule.pattern && !rule.pattern.test(v)) return fail(path, 'invalid characters');
-    return pass(v);
+    return pass(rule.trimKept ? v.trim() : v);
   };
+}
+
+/**
+ * A text member that the app sends as it was stored or received (a registration
+ * number, a driver's telephone): a whole number given in its place is read as
+ * its decimal text.
+ */
+export function storedText(check: Check<string>): Check<string> {
+  return (value, path) => check(typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value, path);
 }
 
 const DIGITS = /^\d{1,10}$/;
