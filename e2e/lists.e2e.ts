@@ -101,6 +101,21 @@ describe('the farmer list in a browser', () => {
     await expect.poll(() => rowsOf(page).count()).toBe(20);
   });
 
+  it('a mouse pull that begins and ends on one row refreshes the list and does not open that row', async () => {
+    const page = await openFarmerList(e2e);
+    const first = (await rowsOf(page).first().boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height - 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => rowNos(e2e), { timeout: 3000 }).toEqual([1, 1]);
+    expect(await frontScreen(page, 'FarmerMasterPage').count()).toBe(1);
+    expect(await page.locator('section[data-screen="FarmerMasterViewPage"]').count()).toBe(0);
+    // A plain tap on the row still opens it.
+    await rowsOf(page).first().getByRole('button').click();
+    await frontScreen(page, 'FarmerMasterViewPage').waitFor();
+  });
+
   it('opens the detail of a row with its eleven rows in order', async () => {
     const page = await openFarmerList(e2e);
     await rowsOf(page).nth(2).getByRole('button').click();

@@ -50,6 +50,8 @@ export class InfiniteScroll extends HTMLElement {
 export const REFRESH_EVENT = 'vk-refresh';
 const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
+/** A press that moved further than this was a drag, not a tap on the row under it. */
+const TAP_SLOP_PX = 10;
 
 export class Refresher extends HTMLElement {
   private startY: number | null = null;
@@ -90,9 +92,21 @@ export class Refresher extends HTMLElement {
     if (event.touches.length === 1) this.follow(event.touches[0]!.clientY, event);
   };
 
+  // The click that a mouse release makes on the row where the pull began and ended.
+  private readonly swallowClick = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   private readonly onUp = () => {
     if (this.startY === null) return;
     const armed = this.pulled >= PULL_THRESHOLD_PX;
+    if (this.pulled > TAP_SLOP_PX && this.scroller) {
+      const scroller = this.scroller;
+      scroller.addEventListener('click', this.swallowClick, { capture: true, once: true });
+      // The click, if any, comes in the same task as the release.
+      setTimeout(() => scroller.removeEventListener('click', this.swallowClick, { capture: true }), 0);
+    }
     this.startY = null;
     this.pulled = 0;
     this.classList.remove('armed');
