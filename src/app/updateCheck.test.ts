@@ -41,6 +41,11 @@ describe('update check', () => {
     expect(t.front<LoginPage>().applicationVersion).toBe('1.0.3');
   });
 
+  it('a version sent as a number is compared by value with the installed text', async () => {
+    expect((await start('2', published(2))).overlayLines()).toEqual([]);
+    expect((await start('2', published(3))).overlayLines()).toEqual([UPDATE]);
+  });
+
   it.each([
     ['1.0.10', '1.0.2'],
     ['1.0.2', '1.0.10'],
@@ -76,6 +81,19 @@ describe('update check', () => {
     ]);
   });
 
+  it('"Check for Update" without a package name opens nothing and leaves the application open', async () => {
+    const ports = fakePorts();
+    ports.appInfo.version = '1.0.10';
+    ports.appInfo.packageName = () => Promise.reject(new Error('No package name'));
+    ports.http.on('getAppVersion', published('1.0.2'));
+    const t = await startTestAppOn(ports);
+    t.topAlert().tap('Check for Update');
+    await t.settle();
+    expect(t.overlayLines()).toEqual([]);
+    expect(t.ports.events.filter((e) => e === 'exit' || e.startsWith('listing'))).toEqual([]);
+    expect(t.rootNames()).toEqual(['LoginPage']);
+  });
+
   it.each<[string, Script]>([
     ['the service is down', { fail: 'connection refused' }],
     ['the answer is not JSON', { raw: '<html>502 Bad Gateway</html>' }],
@@ -83,6 +101,10 @@ describe('update check', () => {
     ['GetAppVersion is empty', { answer: { status: 200, GetAppVersion: [] } }],
     ['GetAppVersion is not a list', { answer: { status: 200, GetAppVersion: '1.0.1' } }],
     ['its first element has no version', { answer: { status: 200, GetAppVersion: [{}] } }],
+    ['its first element is null', { answer: { status: 200, GetAppVersion: [null] } }],
+    ['its version is null', published(null)],
+    ['its version is not a text', published({ major: 1 })],
+    ['its version is a list', published(['1.0.1'])],
   ])('%s: nothing is shown and the sign-in screen works as usual', async (_case, script) => {
     const t = await start('1.0.0', script);
     expect(t.overlayLines()).toEqual([]);

@@ -1,5 +1,6 @@
 // The update check of the sign-in screen and the main frame: quiet, never blocks, silent on failure.
 import type { PageContext } from './context';
+import { isRecord } from '../utils/records';
 import { parseAnswer } from '../utils/serviceCall';
 
 /**
@@ -14,8 +15,12 @@ export async function checkAppVersion(ctx: PageContext, setInstalled: (version: 
     const list = answer['GetAppVersion'];
     if (!Array.isArray(list) || list.length === 0) return;
     const first: unknown = list[0];
-    if (typeof first !== 'object' || first === null || !('vchVersionId' in first)) return;
-    published = String((first as { vchVersionId: unknown }).vchVersionId);
+    if (!isRecord(first)) return;
+    const version = first['vchVersionId'];
+    // Only a text or a number is a version; anything else (null, say) is no version at all and
+    // must not send the staff to the store.
+    if (typeof version !== 'string' && typeof version !== 'number') return;
+    published = String(version);
   } catch {
     return;
   }

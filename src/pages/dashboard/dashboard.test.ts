@@ -148,6 +148,21 @@ describe('DashboardPage master download', () => {
     expect(Object.keys(t.ports.store.snapshot())).toEqual(['user_info', ...KEYS.map(([, key]) => key)]);
   });
 
+  it('200: the nine writes are issued at once, none waiting for the one before', async () => {
+    const ports = fakePorts({ store: { user_info: USER } });
+    ports.http.answer('getFamerMaster', { status: 200, getMasterData: LISTS });
+    const issued: [string, unknown][] = [];
+    // A store that takes every write and finishes none.
+    ports.store.set = (key, value) => {
+      issued.push([key, value]);
+      return new Promise<void>(() => undefined);
+    };
+    const t = await startTestAppOn(ports);
+    await t.settle();
+    expect(issued).toEqual(KEYS.map(([member, key]) => [key, LISTS[member]]));
+    expect(t.overlayLines()).toEqual([]);
+  });
+
   it('an empty farmer list replaces the stored farmers', async () => {
     const { t } = await home({
       store: PREVIOUS,

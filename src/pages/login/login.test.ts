@@ -160,6 +160,19 @@ describe('LoginPage outcomes', () => {
     expect(t.ports.http.bodiesOf('getFamerMaster')).toEqual([{ userId: 12 }]);
   });
 
+  it('200: the write is issued before the root changes, and the root change does not wait for it', async () => {
+    const { t, page } = await signInScreen({ loginUser: { answer: { status: 200, user_info: [USER] } } });
+    const writes: string[] = [];
+    t.ports.store.set = (key) => {
+      writes.push(`${key} while ${t.rootNames().join()}`);
+      return new Promise<void>(() => undefined);
+    };
+    fill(page, 'asha', 'abc');
+    await page.submit();
+    expect(writes).toEqual(['user_info while LoginPage']);
+    expect(t.rootNames()).toEqual(['SidemenuPage']);
+  });
+
   it.each<[string, Script, string]>([
     ['status 400', { answer: { status: 400 } }, 'Invalid Authentication'],
     ['status "400"', { answer: { status: '400' } }, 'Invalid Authentication'],

@@ -81,6 +81,19 @@ describe('SidemenuPage', () => {
     expect(next.rootNames()).toEqual(['LoginPage']);
   });
 
+  it('"Yes": the store is emptied first, and the sign-in screen does not wait for it', async () => {
+    const t = await startTestApp({ store: SIGNED_IN });
+    const clears: string[][] = [];
+    t.ports.store.clear = () => {
+      clears.push(t.rootNames());
+      return new Promise<void>(() => undefined);
+    };
+    frame(t).logOut();
+    t.topAlert().tap('Yes');
+    expect(clears).toEqual([['SidemenuPage']]);
+    expect(t.rootNames()).toEqual(['LoginPage']);
+  });
+
   it("a main frame opened by a list's back arrow: its log out replaces the root of the stack holding it", async () => {
     const ports = fakePorts({ store: SIGNED_IN });
     ports.http.answer('viewFarmer', { status: 200, viewFarmer: [] });
