@@ -47,6 +47,26 @@ describe('the application shell in a browser', () => {
     expect(await page.getByPlaceholder('User Name').inputValue()).toBe('asha_k');
   });
 
+  it('filters what is typed at once, and what is pasted or autofilled without a key release too', async () => {
+    e2e.service.on('loginUser', { status: 401 });
+    const page = await e2e.open();
+    const name = page.getByPlaceholder('User Name');
+    const password = page.getByPlaceholder('Password');
+    await name.pressSequentially('asha-k_1.');
+    await expect.poll(() => name.inputValue()).toBe('ashak_1');
+    // fill() puts the text in with no key release, as a paste or the browser's autofill does.
+    await name.fill('ravi k.2');
+    await password.fill('Fiélds 2026!');
+    await expect.poll(() => name.inputValue()).toBe('ravik2');
+    await expect.poll(() => password.inputValue()).toBe('Filds2026');
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await page.getByRole('alertdialog').getByText('Invalid Authentication').waitFor();
+    const { md5 } = await import('js-md5');
+    expect(e2e.service.bodiesOf('loginUser')).toEqual([
+      { username: 'ravik2', password: md5('Filds2026').toUpperCase() },
+    ]);
+  });
+
   it.each([
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ["the browser's back", (page: Page) => page.goBack().then(() => undefined)],

@@ -1,7 +1,13 @@
 import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import logo from '../../assets/kavrelo_logo.png';
 import { icon } from '../../platform/ui/icons';
 import type { LoginPage } from './login';
+
+/** A word still being composed by the phone's keyboard is left alone until its key release. */
+function composing(event: Event): boolean {
+  return event instanceof InputEvent && event.isComposing;
+}
 
 export function loginView(page: LoginPage) {
   const masked = page.password_type === 'password';
@@ -27,8 +33,12 @@ export function loginView(page: LoginPage) {
         autocomplete="username"
         autocapitalize="off"
         spellcheck="false"
-        .value=${page.uname}
-        @input=${(e: Event) => (page.uname = (e.target as HTMLInputElement).value)}
+        .value=${live(page.uname)}
+        @input=${(e: Event) => {
+          page.uname = (e.target as HTMLInputElement).value;
+          // Pasted and autofilled text comes without a key release; it is filtered all the same.
+          if (!composing(e)) page.getText();
+        }}
         @keyup=${() => page.getText()}
       />
       <div class="password">
@@ -38,8 +48,11 @@ export function loginView(page: LoginPage) {
           placeholder="Password"
           aria-label="Password"
           autocomplete="current-password"
-          .value=${page.epass}
-          @input=${(e: Event) => (page.epass = (e.target as HTMLInputElement).value)}
+          .value=${live(page.epass)}
+          @input=${(e: Event) => {
+            page.epass = (e.target as HTMLInputElement).value;
+            if (!composing(e)) page.getText1();
+          }}
           @keyup=${() => page.getText1()}
         />
         <button
