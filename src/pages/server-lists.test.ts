@@ -1,8 +1,10 @@
-import type { TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { NavStack } from '../platform/nav';
 import { MyApp } from '../app/app';
 import { screenLookup } from '../app/screens';
+import { VIEWS } from '../app/views';
+import type { ViewKit } from '../platform/browser/shell';
 import { fakePorts, settle, type Script } from '../platform/testing/fakePorts';
 import { startTestApp, testAppOf, type TestApp } from '../testing/testApp';
 import type { DetailRow } from '../utils/detailRows';
@@ -36,6 +38,11 @@ interface ListCase<P extends ServerListPage = ServerListPage> {
   heading: string;
   titleMember: string;
   detail: string;
+  /** The title bar's text, and how a sample row and a row without members are drawn, line by line. */
+  title: string;
+  sample: AnyRecord;
+  lines: string[];
+  blankLines: string[];
   /** What the user is told, as the overlay layer shows it. */
   says: Record<Outcome, string>;
   /** An unexpected status whose HTTP answer carries the error text "Bad Gateway". */
@@ -67,6 +74,10 @@ const FARMER: ListCase<FarmerMasterPage> = {
   heading: 'registrationNumber',
   titleMember: 'registrationNumber',
   detail: 'FarmerMasterViewPage',
+  title: 'Farmer Master',
+  sample: { registrationNumber: 'FR/0042', farmerName: 'Sita Devi', mobNumber: '9876543210' },
+  lines: ['FR/0042', 'Farmer Name : <b>Sita Devi</b>'],
+  blankLines: ['', 'Farmer Name : <b></b>'],
   says: {
     offline: ok(OFFLINE),
     400: ok('Some inputs are missing. Please check'),
@@ -97,6 +108,10 @@ const PROCUREMENT: ListCase<ProcurementCenterPage> = {
   heading: 'voucherNo',
   titleMember: 'registrationNo',
   detail: 'ProcurementCenterViewPage',
+  title: 'Commodity Procurement',
+  sample: { voucherNo: 'PV-0009', farmerName: 'Sita Devi', aadharNo: '1234 5678 9012', totalQuantity: 12.5, registrationNo: 'FR/0042' },
+  lines: ['PV-0009', 'Sita Devi(1234 5678 9012)', 'Quantity (Quintal) : <b>12.5</b>'],
+  blankLines: ['', '()', 'Quantity (Quintal) : <b></b>'],
   says: {
     offline: ok(OFFLINE),
     400: ok('Some inputs are missing. Please check'),
@@ -126,6 +141,10 @@ const DELIVERY: ListCase<DeliverToWarehousePage> = {
   heading: 'voucherNo',
   titleMember: 'voucherNo',
   detail: 'DeliverToWarehouseViewPage',
+  title: 'Deliver to Warehouse',
+  sample: { voucherNo: 'DV-0003', driverName: 'Ravi', warehouseName: 'Central Store' },
+  lines: ['DV-0003', 'Driver Name : <b>Ravi</b>'],
+  blankLines: ['', 'Driver Name : <b></b>'],
   // 400 and 401 are not told apart from any other status here.
   says: {
     offline: close(OFFLINE),
@@ -224,6 +243,19 @@ function screenOf(c: ListCase, page: ServerListPage) {
     noRecordsText: drawn.includes('No Records Available'),
     infiniteScroll: drawn.includes('<vk-infinite'),
     pullToRefresh: drawn.includes('<vk-refresher'),
+  };
+}
+
+/** The parts of a drawn screen: the title, the title bar's buttons, each row's lines, the add button. */
+function layoutOf(drawn: string) {
+  const header = /<header class="title-bar">([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
+  return {
+    title: /<h1 class="title">([^<]*)<\/h1>/.exec(header)?.[1],
+    headerButtons: [...header.matchAll(/<button[^>]*aria-label=([^ >]*)/g)].map((m) => m[1]),
+    rows: [...drawn.matchAll(/<span class="row-lines">([\s\S]*?)<\/span><svg/g)].map((m) =>
+      [...m[1]!.matchAll(/<span[^>]*>(.*?)<\/span>/g)].map((l) => l[1]),
+    ),
+    addButton: /<button class="fab"[^>]*aria-label=Add/.test(drawn),
   };
 }
 
@@ -468,6 +500,38 @@ describe.each(LISTS)('the $name list', (c) => {
     });
   });
 
+  it('draws its title, its own back arrow as the one control at the left, each row line by line, and the add button', async () => {
+    const { page } = await listWith(c, pageAnswer(c, [c.sample, {}]));
+    expect(layoutOf(markup(c.view(page)))).toEqual({
+      title: c.title,
+      headerButtons: ['Back'],
+      rows: [c.lines, c.blankLines],
+      addButton: true,
+    });
+
+    // With nothing to show the add button is still there.
+    const empty = await listWith(c, pageAnswer(c, 'absent'));
+    expect(layoutOf(markup(c.view(empty.page)))).toEqual({ title: c.title, headerButtons: ['Back'], rows: [], addButton: true });
+  });
+
+  it('the back button while a page loads takes the loading overlay away and nothing else; the answer is still shown', async () => {
+    const { t, page } = await listWith(c, servePages(c, { 1: rows(c, 1, 20) }));
+    t.ports.http.on(c.operation, { hold: true });
+    const scroll = control();
+    void page.doInfinite(scroll);
+    expect(t.overlayLines()).toEqual(['loading: Please wait..']);
+
+    t.ports.pressBack();
+    expect(t.overlayLines()).toEqual([]);
+    expect(t.activeNames()).toEqual(['DashboardPage', c.screenName]);
+
+    t.ports.http.release(c.operation, pageAnswer(c, rows(c, 21, 4)));
+    await t.settle();
+    expect(screenOf(c, page).headings).toEqual(idsOf(c, rows(c, 1, 24)));
+    expect(scroll.completed).toBe(1);
+    expect(t.overlayLines()).toEqual([]);
+  });
+
   it("an unexpected status is told with the HTTP answer's own error text where the list shows it", async () => {
     const t = await signedIn(c);
     t.ports.http.on(c.operation, { answer: { status: 302 } });
@@ -609,6 +673,22 @@ describe('the detail screens', () => {
     expect(detail.rows().map((r) => [r.label, r.value])).toEqual(expected);
   });
 
+  it.each([
+    { list: FARMER, data: FARMER_ROW, title: 'FR/0042', below: ['Producer Company'] },
+    { list: PROCUREMENT, data: PROCUREMENT_ROW, title: 'FR/0042', below: [] },
+    { list: DELIVERY, data: DELIVERY_ROW, title: 'DV-0003', below: [] },
+  ])('the $list.name detail is drawn with the back control, its title and its rows; $below.length row(s) with the value below', async ({ list, data, title, below }) => {
+    const detail = await detailOf(list, data);
+    const view = VIEWS.get(list.detail) as unknown as (page: unknown, kit: ViewKit) => TemplateResult;
+    const kit: ViewKit = { stack: () => html``, back: () => undefined, canGoBack: true };
+    const drawn = markup(view(detail, kit));
+    const layout = layoutOf(drawn);
+    expect([layout.title, layout.headerButtons, layout.addButton]).toEqual([title, ['Back'], false]);
+    const drawnRows = [...drawn.matchAll(/<div class=(detail-row(?: below)?)>\s*<dt>([^<]*)<\/dt>\s*<dd>([^<]*)<\/dd>/g)];
+    expect(drawnRows.map((m) => [m[2], m[3]])).toEqual(detail.rows().map((r) => [r.label, r.value]));
+    expect(drawnRows.filter((m) => m[1] === 'detail-row below').map((m) => m[2])).toEqual(below);
+  });
+
   it('a member the row lacks shows an empty value', async () => {
     const data: AnyRecord = { ...FARMER_ROW, folioNumber: null };
     delete data['certificateNumber'];
@@ -629,6 +709,9 @@ describe('the detail screens', () => {
     [null, ''],
     ['', ''],
     ['n/a', 'n/a'],
+    // Blank or not a count at all: shown as received, never as a number.
+    [' ', ' '],
+    [true, 'true'],
   ])('"Total Bags" of %j shows as %j', async (totalBag, shown) => {
     const detail = await detailOf(PROCUREMENT, { ...PROCUREMENT_ROW, totalBag });
     expect(detail.rows().find((r) => r.label === 'Total Bags')?.value).toBe(shown);

@@ -23,6 +23,7 @@ const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 /** A number with thousands grouped by commas and at most three fraction digits (2000 → "2,000"). */
 export function groupedDecimal(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  const n = typeof value === 'number' ? value : Number(value);
+  // Only a number or a numeric text is a count: a blank text is not 0, nor is `true` 1.
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? GROUPED.format(n) : text(value);
 }

@@ -32,6 +32,7 @@ const receiving = (operation: string, member: string): PagedListSource => ({
   outcomes: OUTCOMES,
 });
 const NEW_ITEMS = receiving('showNewReceiveItems', 'viewWarehouseReceivedDetails');
+const RECEIVED = receiving('showWarehouseReceivedDetails', 'viewWarehouseReceivedDetails');
 const REJECTED = receiving('showRejectedWarehouseReceivedDetails', 'viewWarehouseRejectedDetails');
 
 const MEMBERS = { userId: 'U7' };
@@ -40,7 +41,7 @@ function rows(prefix: string, from: number, count: number): AnyRecord[] {
   return Array.from({ length: count }, (_, i) => ({ id: `${prefix}${from + i}` }));
 }
 
-const ids = (list: PagedList) => list.rows.map((r) => r['id']);
+const ids = (list: PagedList, source: PagedListSource = FARMERS) => list.rowsOf(source).map((r) => r['id']);
 
 type RowsMember = AnyRecord[] | null | 'absent';
 
@@ -101,7 +102,7 @@ describe('PagedList: asking for a page', () => {
     f.http.release(NEW_ITEMS.operation, page(NEW_ITEMS, rows('n', 21, 20)));
     await settle();
     expect([f.list.page_no, f.list.moreData]).toEqual([3, 1]);
-    expect(ids(f.list)).toEqual(rows('n', 1, 40).map((r) => r['id']));
+    expect(ids(f.list, NEW_ITEMS)).toEqual(rows('n', 1, 40).map((r) => r['id']));
     expect(scroll.completed).toBe(1);
   });
 
@@ -109,7 +110,7 @@ describe('PagedList: asking for a page', () => {
     const f = fixture();
     f.http.on(FARMERS.operation, page(FARMERS, rows('f', 1, 20), '200'));
     await f.list.load(FARMERS, MEMBERS);
-    expect([f.list.rows.length, f.list.moreData, f.list.page_no]).toEqual([20, 1, 2]);
+    expect([f.list.rowsOf(FARMERS).length, f.list.moreData, f.list.page_no]).toEqual([20, 1, 2]);
   });
 });
 
@@ -139,10 +140,23 @@ describe('PagedList: taking a first page', () => {
     f.http.on(source.operation, page(source, answer));
     const c = control();
     await f.list.load(source, MEMBERS, c);
-    expect(f.list.rows).toHaveLength(shown);
+    expect(f.list.rowsOf(source)).toHaveLength(shown);
     expect([f.list.record, f.list.moreData, f.list.page_no]).toEqual([record, moreData, pageNo]);
     expect(c.completed).toBe(1);
     expect(f.shown()).toEqual([]);
+  });
+
+  it('a page longer than 20 rows is taken as its first 20: the rest come with the next page', async () => {
+    const f = fixture();
+    // A service that answers each rowNo with its 20 rows and 5 of the next page's.
+    f.http.on(FARMERS.operation, (body) => page(FARMERS, rows('f', (Number((body as AnyRecord)['rowNo']) - 1) * 20 + 1, 25)));
+    await f.list.load(FARMERS, MEMBERS);
+    expect(ids(f.list)).toEqual(rows('f', 1, 20).map((r) => r['id']));
+    expect([f.list.record, f.list.moreData, f.list.page_no]).toEqual([1, 1, 2]);
+
+    await f.list.loadMore(FARMERS, MEMBERS, control());
+    expect(f.asked(FARMERS)).toEqual([1, 2]);
+    expect(ids(f.list)).toEqual(rows('f', 1, 40).map((r) => r['id']));
   });
 
   it('a first page with no records after a refresh hides the rows, ends the paging; the empty-list source also drops them', async () => {
@@ -156,7 +170,7 @@ describe('PagedList: taking a first page', () => {
       f.ports.clock.advance(1000);
       await done;
       expect(f.list.record).toBe(0);
-      expect(f.list.rows).toHaveLength(source.noRecords === 'empty' ? 0 : 20);
+      expect(f.list.rowsOf(source)).toHaveLength(source.noRecords === 'empty' ? 0 : 20);
       expect(f.list.page_no).toBe(1);
       // No infinite scroll under "No Records Available": it would only ask for page 1 again.
       expect(f.list.moreData).toBe(0);
@@ -183,7 +197,7 @@ describe('PagedList: a later page with nothing in it ends the paging and keeps t
     await f.list.loadMore(source, MEMBERS, scroll);
 
     expect(f.asked(source)).toEqual([1, 2]);
-    expect(ids(f.list)).toEqual(rows('r', 1, 20).map((r) => r['id']));
+    expect(ids(f.list, source)).toEqual(rows('r', 1, 20).map((r) => r['id']));
     expect([f.list.record, f.list.moreData]).toEqual([1, 0]);
     expect(scroll.completed).toBe(1);
 
@@ -209,13 +223,13 @@ describe('PagedList: one paging state for the lists of a screen', () => {
 
     await f.list.load(REJECTED, rejectedMembers);
     expect(f.http.bodiesOf(REJECTED.operation)).toEqual([{ userId: 'U7', itemType: 2, rowNo: 1 }]);
-    expect(ids(f.list)).toEqual(['x1', 'x2', 'x3']);
+    expect(ids(f.list, REJECTED)).toEqual(['x1', 'x2', 'x3']);
     expect([f.list.record, f.list.moreData, f.list.page_no]).toEqual([1, 0, 1]);
 
     // Back to the new list: page 1 again, not page 4.
     await f.list.load(NEW_ITEMS, MEMBERS);
     expect(f.asked(NEW_ITEMS)).toEqual([1, 2, 3, 1]);
-    expect(ids(f.list)).toEqual(rows('n', 1, 20).map((r) => r['id']));
+    expect(ids(f.list, NEW_ITEMS)).toEqual(rows('n', 1, 20).map((r) => r['id']));
     expect(f.list.page_no).toBe(2);
   });
 
@@ -230,7 +244,42 @@ describe('PagedList: one paging state for the lists of a screen', () => {
     expect(f.http.bodiesOf(REJECTED.operation)).toEqual([]);
     expect(f.shown()).toEqual(['alert OK: offline']);
     expect(f.list.page_no).toBe(1);
-    expect([f.list.rows.length, f.list.moreData, f.list.record]).toEqual([20, 1, 1]);
+    expect([f.list.rowsOf(NEW_ITEMS).length, f.list.rowsOf(REJECTED).length, f.list.moreData, f.list.record]).toEqual([20, 0, 1, 1]);
+  });
+
+  it('each list keeps its own rows: a load touches only the list it loads, whatever its outcome', async () => {
+    const f = fixture();
+    const byPage = (prefix: string) => (body: unknown) =>
+      page(NEW_ITEMS, rows(prefix, (Number((body as AnyRecord)['rowNo']) - 1) * 20 + 1, 20));
+    f.http.on(NEW_ITEMS.operation, byPage('n'));
+    f.http.on(RECEIVED.operation, page(RECEIVED, rows('r', 1, 5)));
+    const all = () => [NEW_ITEMS, RECEIVED, REJECTED].map((source) => f.list.rowsOf(source).length);
+
+    await f.list.load(NEW_ITEMS, MEMBERS);
+    await f.list.load(RECEIVED, MEMBERS);
+    expect(all()).toEqual([20, 5, 0]);
+    expect(ids(f.list, RECEIVED)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+
+    // Refused, failed or empty: the rejected list is the only one that may change.
+    for (const script of [{ answer: { status: 500 } }, { fail: 'timeout' }] satisfies Script[]) {
+      f.http.on(REJECTED.operation, script);
+      await f.list.load(REJECTED, MEMBERS);
+      expect(all()).toEqual([20, 5, 0]);
+    }
+    f.http.on(REJECTED.operation, page(REJECTED, rows('x', 1, 3)));
+    await f.list.load(REJECTED, MEMBERS);
+    expect(all()).toEqual([20, 5, 3]);
+    f.http.on(REJECTED.operation, page(REJECTED, []));
+    await f.list.load(REJECTED, MEMBERS);
+    expect(all()).toEqual([20, 5, 0]);
+    expect(f.list.record).toBe(0);
+
+    // Back to the new list and on down it: its own rows grow, the others stay.
+    await f.list.load(NEW_ITEMS, MEMBERS);
+    await f.list.loadMore(NEW_ITEMS, MEMBERS, control());
+    expect(all()).toEqual([40, 5, 0]);
+    expect(ids(f.list, NEW_ITEMS)).toEqual(rows('n', 1, 40).map((r) => r['id']));
+    expect(f.list.record).toBe(1);
   });
 
   it('a list that does not start new queries asks for page_no even without a control', async () => {
@@ -248,7 +297,7 @@ describe('PagedList: pull-to-refresh', () => {
     f.http.on(FARMERS.operation, (body) => page(FARMERS, rows('f', (Number((body as AnyRecord)['rowNo']) - 1) * 20 + 1, 20)));
     await f.list.load(FARMERS, MEMBERS);
     await f.list.loadMore(FARMERS, MEMBERS, control());
-    expect([f.list.rows.length, f.list.page_no]).toEqual([40, 3]);
+    expect([f.list.rowsOf(FARMERS).length, f.list.page_no]).toEqual([40, 3]);
 
     f.http.on(FARMERS.operation, { hold: true });
     const pull = control();
@@ -260,7 +309,7 @@ describe('PagedList: pull-to-refresh', () => {
     f.ports.clock.advance(1);
     expect(f.asked(FARMERS)).toEqual([1, 2, 1]);
     // Nothing is reset before the answer: the rows and the scroll control stay meanwhile.
-    expect([f.list.rows.length, f.list.moreData]).toEqual([40, 1]);
+    expect([f.list.rowsOf(FARMERS).length, f.list.moreData]).toEqual([40, 1]);
     expect(f.shown()).toEqual(['loading: Please wait.. (crescent)']);
     expect(pull.completed).toBe(0);
 

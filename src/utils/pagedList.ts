@@ -28,12 +28,18 @@ export class PagedList {
   page_no = 1;
   moreData = 0;
   record = 1;
-  rows: AnyRecord[] = [];
+  /** The rows of each list: the lists of one screen share the paging state, not their rows. */
+  private readonly lists = new Map<PagedListSource, AnyRecord[]>();
 
   constructor(
     private readonly deps: CallDeps,
     private readonly clock: Clock,
   ) {}
+
+  /** The rows shown of `source` (the same source object that loads it), in the order received. */
+  rowsOf(source: PagedListSource): readonly AnyRecord[] {
+    return this.lists.get(source) ?? [];
+  }
 
   /** Loads page `page_no` of `source`; `members` are the screen's own request members. */
   load(source: PagedListSource, members: AnyRecord, control?: PageControl): Promise<Outcome> {
@@ -78,7 +84,9 @@ export class PagedList {
     if (!absent && !(Array.isArray(member) && member.every(isRecord))) {
       throw new Error(`The answer member ${source.member} is not a list of rows`);
     }
-    const page = absent ? [] : (member as AnyRecord[]);
+    // A page is at most PAGE_SIZE rows: anything past that belongs to the next page, which
+    // "rowNo" asks for in its turn, and would be shown twice.
+    const page = absent ? [] : (member as AnyRecord[]).slice(0, PAGE_SIZE);
     const noRecords = source.noRecords === 'absent' ? absent : page.length === 0;
     if (noRecords) {
       if (asked > 1) {
@@ -90,13 +98,13 @@ export class PagedList {
       this.page_no = 1;
       this.moreData = 0;
       this.record = 0;
-      if (source.noRecords === 'empty') this.rows = [];
+      if (source.noRecords === 'empty') this.lists.set(source, []);
       return;
     }
     this.record = 1;
     this.page_no = asked;
-    this.rows = asked === 1 ? page : [...this.rows, ...page];
-    if (page.length >= PAGE_SIZE) {
+    this.lists.set(source, asked === 1 ? page : [...this.rowsOf(source), ...page]);
+    if (page.length === PAGE_SIZE) {
       this.moreData = 1;
       this.page_no = asked + 1;
     } else {

@@ -41,7 +41,7 @@ export abstract class ServerListPage {
   }
 
   get rows(): readonly AnyRecord[] {
-    return this.paging.rows;
+    return this.paging.rowsOf(this.source);
   }
 
   protected loadPage(uId: unknown, control?: PageControl): Promise<Outcome> {
