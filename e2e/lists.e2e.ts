@@ -101,6 +101,32 @@ describe('the farmer list in a browser', () => {
     await expect.poll(() => rowsOf(page).count()).toBe(20);
   });
 
+  it('reloads page 1 when the list is pulled down with a finger, and a short pull does not', async () => {
+    const page = await openFarmerList(e2e);
+    const list = frontScreen(page, 'FarmerMasterPage').locator('main');
+    const box = (await list.boundingBox())!;
+    const cdp = await e2e.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const swipe = async (fromY: number, toY: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+      for (let step = 1; step <= 8; step++) {
+        const y = fromY + ((toY - fromY) * step) / 8;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    await swipe(box.y + 20, box.y + 50);
+    await page.waitForTimeout(1300);
+    expect(rowNos(e2e)).toEqual([1]);
+
+    await swipe(box.y + 20, box.y + 160);
+    expect(rowNos(e2e)).toEqual([1]);
+    await expect.poll(() => rowNos(e2e), { timeout: 3000 }).toEqual([1, 1]);
+    expect(await frontScreen(page, 'FarmerMasterViewPage').count()).toBe(0);
+    expect(await rowsOf(page).count()).toBe(20);
+  });
+
   it('a mouse pull that begins and ends on one row refreshes the list and does not open that row', async () => {
     const page = await openFarmerList(e2e);
     const first = (await rowsOf(page).first().boundingBox())!;
