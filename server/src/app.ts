@@ -104,6 +104,8 @@ function httpError(reply: FastifyReply, code: number) {
   return reply.code(code).send({ statusCode: code, error, message });
 }
 
+const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
+
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
@@ -147,6 +149,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    // An address that cannot be decoded, or an operation name too long to be
+    // one, names nothing here: the plain 404, with the usual headers and
+    // without echoing the address.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      // Sent before any route or hook of ours takes part, so the headers are set here.
+      return notFound(reply.headers(SECURITY_HEADERS));
+    },
   });
   app.decorate('vordak', { db, repos, registry });
   app.addHook('onClose', async () => db.close());
@@ -232,7 +242,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Paths of the app's own screens load the app; everything else is a plain 404.
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (serveApp && wantsPage && !request.url.startsWith(SERVICE_PREFIX)) return reply.sendFile('index.html');
-    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
+    return notFound(reply);
   });
 
   return app;

@@ -39,13 +39,18 @@ describe('the frame of a call', () => {
     ['a body that is not JSON', 'addFarmer', '{"userId": 1,', 400],
     ['a body that tries prototype poisoning', 'addFarmer', '{"__proto__": {"status": 200}}', 400],
     ['a body over 256 KB', 'addFarmer', JSON.stringify({ farmerName: 'x'.repeat(300 * 1024) }), 413],
+    ['an operation name too long to be one', 'viewFarmer'.repeat(20), '{}', 404],
+    ['an operation name that cannot be decoded', 'viewFarmer%E0%A4%A', '{}', 404],
   ])('refuses %s at the HTTP level and writes nothing', async (_what, operation, payload, code) => {
     s = await service();
     const before = fingerprint(s);
     const res = await s.post(operation, payload, 'reg1');
     expect(res.statusCode).toBe(code);
     expect(res.json()).toMatchObject({ statusCode: code });
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).not.toContain('userId');
+    expect(res.body).not.toContain(operation);
     expect(fingerprint(s)).toEqual(before);
   });
 

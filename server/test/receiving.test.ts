@@ -268,6 +268,32 @@ describe('the received and rejected lists', () => {
     expect(other.viewWarehouseReceivedDetails).toEqual([]);
   });
 
+  // The new list shows what waits for a decision, the rejected list what was turned back; both newest first.
+  it.each<[string, string, Body, string, string]>([
+    ['new', 'showNewReceiveItems', {}, 'viewWarehouseReceivedDetails', 'VoucherNo'],
+    ['rejected', 'showRejectedWarehouseReceivedDetails', { itemType: 2 }, 'viewWarehouseRejectedDetails', 'voucherNo'],
+  ])('page 45 %s deliveries as 20, 20 and 5, newest first', async (kind, operation, extra, member, voucher) => {
+    s = await service();
+    const farmer = await enrol(s);
+    await buy(s, farmer, s.org.grades.a, '100');
+    for (let i = 0; i < 45; i++) {
+      const id = await dispatch(s, [{ grade: s.org.grades.a, bags: '1', qty: '1' }]);
+      if (kind !== 'rejected') continue;
+      const body = decision(id, 'Reject', [[1, 1]], { delTotQty: 1, rejectedReason: 'Wet', ReasonStatus: String(s.org.reasons[0]) });
+      expect((await s.call('addWarehouseReceivedDetails', body, 'wh1')).status).toBe(200);
+    }
+    const pages: string[][] = [];
+    for (const rowNo of [1, 2, 3, 4]) {
+      const answer = await s.call(operation, { ...filter({ rowNo }), ...extra }, 'wh1');
+      pages.push((answer[member] as Body[]).map((r) => r[voucher] as string));
+    }
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
+    const vouchers = pages.flat();
+    expect(vouchers[0]).toBe('DV-C1-000045');
+    expect(vouchers[44]).toBe('DV-C1-000001');
+    expect(new Set(vouchers).size).toBe(45);
+  });
+
   it('answers 400 when the item type does not match the list', async () => {
     await delivered();
     expect(await s.call('showWarehouseReceivedDetails', { ...filter(), itemType: 2 }, 'wh1')).toEqual({ status: 400 });
