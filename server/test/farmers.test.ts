@@ -156,6 +156,8 @@ describe('addFarmer', () => {
       { shareholderType: 1, certificateNo: 'CERT', totalShare: '1', faceValue: '10', folioNumber: '1', spouseName: 'Tapan ', acntHolderName: 'Ra ', relWithAcntHolder: 'Ma ', bankBranch: 'Main ' },
       { spouse_name: 'Tapan', account_holder: 'Ra', relation_with_holder: 'Ma', bank_branch: 'Main', certificate_no: 'CERT' },
     ],
+    // The screen counted "Ramji " and "Sia   " with their blanks, then sent them trimmed.
+    ['names the screen trimmed below its own minimum', { farmerName: 'Ramji', spouseName: 'Sia', fatherName: 'Om' }, { spouse_name: 'Sia' }],
     // Typed while the toggle was on, then the toggle turned off: sent, and not kept.
     ['a long certificate number of a farmer who is not a shareholder', { certificateNo: 'C'.repeat(60) }, { certificate_no: null }],
   ])('enrols with %s', async (_what, overrides, stored) => {
@@ -176,9 +178,10 @@ describe('addFarmer', () => {
   });
 
   it.each<[string, Body]>([
-    ['a farmer name of five letters', { farmerName: 'Ramji' }],
     ['a farmer name with a digit', { farmerName: 'Ramesh 2nd' }],
-    ['a spouse name of three letters', { spouseName: 'Sia' }],
+    ['a blank farmer name', { farmerName: '   ' }],
+    ['a farmer name of 57 letters', { farmerName: 'R'.repeat(57) }],
+    ['a spouse name with a full stop', { spouseName: 'Sita K.' }],
     ['no identity type', { identityType: '0' }],
     ['an Aadhar number of 11 digits', { identityNumber: '23456789012' }],
     ['an Aadhar number with a letter', { identityNumber: '23456789012A' }],

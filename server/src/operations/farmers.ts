@@ -7,11 +7,14 @@ import { array, echo, id, object, oneOf, optional, page, text } from './schema';
 const IDENTITY_TYPES = { 1: 'Aadhar', 2: 'PAN', 3: 'Voter Id' } as const;
 const IDENTITY_NUMBER = { 1: /^\d{12}$/, 2: /^[A-Za-z0-9]{10}$/, 3: /^[A-Za-z0-9]{10}$/ } as const;
 
-// Names are judged as the screens judge them, on the text as sent (a trailing
-// blank counts towards the length), and kept without the blank at either end.
+// Bank values arrive as entered and are judged as the screen judged them (a
+// trailing blank counts towards the length). The farmer's own names arrive
+// trimmed unless the farmer is a shareholder, after the screen counted their
+// blanks, so only their letters and upper length are held to here. All are
+// kept without the blank at either end.
 const NAME = /^[A-Za-z][A-Za-z ]*$/;
 const personName = (min: number, max: number) => text({ min, max, pattern: NAME, trimKept: true });
-const optionalName = text({ min: 0, max: 56, pattern: /^(?:[A-Za-z][A-Za-z ]{5,})?$/, trimKept: true });
+const optionalName = text({ min: 0, max: 56, pattern: /^(?:[A-Za-z][A-Za-z ]*)?$/, trimKept: true });
 /** 4 to 20 characters, the last a letter or digit, as typed. */
 const CERTIFICATE = /^[\s\S]{3,19}[A-Za-z0-9]$/;
 /** A share figure: digits with at most two decimals, 1 to 10 characters. */
@@ -39,7 +42,7 @@ export const addFarmer = userOperation(
   'addFarmer',
   object({
   userId: id(),
-  farmerName: personName(6, 56),
+  farmerName: personName(1, 56),
   spouseName: optionalName,
   fatherName: optionalName,
   identityType: oneOf([1, 2, 3]),
