@@ -26,6 +26,37 @@ describe('the app on the reference back-end', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  it('pages the demo registration user through their seeded farmers, each detail filled in', async () => {
+    const { context, page } = await phonePage(browser);
+    try {
+      await page.goto(server.url);
+      await signIn(page, 'reg_demo', DEFAULT_DEMO_PASSWORD);
+      await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).click();
+      const screen = frontScreen(page, 'FarmerMasterPage');
+      const farmers = screen.locator('ul.rows > li');
+      await farmers.first().waitFor();
+      expect(await farmers.count()).toBe(20);
+      await screen.locator('main').hover();
+      await page.mouse.wheel(0, 10_000);
+      await expect.poll(() => farmers.count()).toBe(40);
+      const texts = await farmers.allInnerTexts();
+      expect(new Set(texts).size).toBe(40);
+
+      await farmers.nth(25).getByRole('button').click();
+      const detail = frontScreen(page, 'FarmerMasterViewPage');
+      await detail.waitFor();
+      const values = await detail.locator('dd').allTextContents();
+      expect(values).toHaveLength(11);
+      // Certificate and folio are empty for a farmer who holds no shares; the rest always has a value.
+      const labels = await detail.locator('dt').allTextContents();
+      const filled = labels.filter((_, i) => values[i]!.trim() !== '');
+      expect(filled).toEqual(expect.arrayContaining(['Farmer Name', 'Registration Number', 'Identity type', 'Identity Number ', 'Mobile Number ', 'District', 'Block', 'Panchayat', 'Producer Company']));
+      expect(values.join(' ')).not.toMatch(/undefined|null|NaN/);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the demo collection-centre user their seeded procurements and deliveries', async () => {
     const { context, page } = await phonePage(browser);
     try {
