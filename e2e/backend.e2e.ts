@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, startServer, type RunningServer } from '../server/src/app';
 import { launchBrowser, phonePage } from './support/browser';
 import { DIST } from './support/scriptedService';
-import { frontScreen, signIn } from './support/fixture';
+import { frontScreen, signIn, wheelTo } from './support/fixture';
 
 describe('the app on the reference back-end', () => {
   let server: RunningServer;
@@ -36,8 +36,7 @@ describe('the app on the reference back-end', () => {
       const farmers = screen.locator('ul.rows > li');
       await farmers.first().waitFor();
       expect(await farmers.count()).toBe(20);
-      await screen.locator('main').hover();
-      await page.mouse.wheel(0, 10_000);
+      await wheelTo(page, screen.locator('main'));
       await expect.poll(() => farmers.count()).toBe(40);
       const texts = await farmers.allInnerTexts();
       expect(new Set(texts).size).toBe(40);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { EMPTY_MASTERS, frontScreen, signIn, useScriptedApp } from './support/fixture';
+import { EMPTY_MASTERS, frontScreen, signIn, useScriptedApp, wheelTo } from './support/fixture';
 
 const REGISTRATION_USER = { userId: 31, username: 'Mohan Das', loginType: '1' };
 
@@ -51,11 +51,10 @@ describe('the farmer list in a browser', () => {
     expect(await rowsOf(page).count()).toBe(20);
     const list = frontScreen(page, 'FarmerMasterPage').locator('main');
     for (const expected of [40, 45]) {
-      await list.hover();
-      await page.mouse.wheel(0, 10_000);
+      await wheelTo(page, list);
       await expect.poll(() => rowsOf(page).count()).toBe(expected);
     }
-    await page.mouse.wheel(0, 10_000);
+    await wheelTo(page, list);
     expect(await frontScreen(page, 'FarmerMasterPage').locator('vk-infinite').count()).toBe(0);
     expect(rowNos(e2e)).toEqual([1, 2, 3]);
     expect(e2e.service.bodiesOf('viewFarmer')[0]).toEqual({ userId: 31, rowNo: 1 });
@@ -65,8 +64,7 @@ describe('the farmer list in a browser', () => {
     const page = await openFarmerList(e2e);
     await e2e.context().setOffline(true);
     const list = frontScreen(page, 'FarmerMasterPage').locator('main');
-    await list.hover();
-    await page.mouse.wheel(0, 10_000);
+    await wheelTo(page, list);
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.textContent()).toContain('Please check your network connection');
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -76,8 +74,8 @@ describe('the farmer list in a browser', () => {
     expect(await rowsOf(page).count()).toBe(20);
 
     await e2e.context().setOffline(false);
-    await page.mouse.wheel(0, -400);
-    await page.mouse.wheel(0, 10_000);
+    await wheelTo(page, list, 'top');
+    await wheelTo(page, list);
     await expect.poll(() => rowsOf(page).count()).toBe(40);
     expect(rowNos(e2e)).toEqual([1, 2]);
   });
@@ -85,8 +83,7 @@ describe('the farmer list in a browser', () => {
   it('reloads page 1 when the list is pulled down with the mouse', async () => {
     const page = await openFarmerList(e2e);
     const list = frontScreen(page, 'FarmerMasterPage').locator('main');
-    await list.hover();
-    await page.mouse.wheel(0, 10_000);
+    await wheelTo(page, list);
     await expect.poll(() => rowsOf(page).count()).toBe(40);
     await list.evaluate((el) => (el.scrollTop = 0));
 

@@ -1,6 +1,6 @@
 // What every browser test file needs: a service, a browser, and a fresh phone page per test.
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phonePage } from './browser';
 import { ScriptedHttpService } from './scriptedService';
 
@@ -95,4 +95,28 @@ export function storedKeys(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/**
+ * Scrolls `list` by the mouse wheel to its end (or top). A busy machine may drop or cut short a
+ * wheel's scroll, so it wheels again, each time by just the distance left, until the list is there
+ * or has grown (the end, once reached, may already have brought more rows).
+ */
+export async function wheelTo(page: Page, list: Locator, end: 'end' | 'top' = 'end'): Promise<void> {
+  await list.hover();
+  const measure = () => list.evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight, view: el.clientHeight }));
+  const start = await measure();
+  const left = (m: typeof start) => (end === 'top' ? -m.top : m.height - m.view - m.top);
+  const done = (m: typeof start) => Math.abs(left(m)) < 1 || m.height !== start.height;
+  for (let tries = 0; tries < 20; tries++) {
+    let now = await measure();
+    if (done(now)) return;
+    await page.mouse.wheel(0, left(now));
+    for (let wait = 0; wait < 10; wait++) {
+      now = await measure();
+      if (done(now)) return;
+      await page.waitForTimeout(50);
+    }
+  }
+  throw new Error(`The list did not scroll to its ${end}`);
 }
