@@ -110,6 +110,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
   const db = new Database(options.dbFile ?? ':memory:');
+  const appVersion = options.appVersion ?? packageVersion();
   let repos: Repositories;
   try {
     migrate(db);
@@ -127,7 +128,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         db.transaction(() => seed(repos, { now, hashCost }));
       }
     }
-    repos.master.saveSetting(APP_VERSION_SETTING, options.appVersion ?? packageVersion());
+    repos.master.saveSetting(APP_VERSION_SETTING, appVersion);
   } catch (error) {
     db.close();
     throw error;
@@ -210,7 +211,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     const op = registry.get(request.params.operation);
     if (!op) return httpError(reply, 404);
     const token = request.cookies[SESSION_COOKIE];
-    const base = { repos, now, appVersion: repos.master.setting(APP_VERSION_SETTING) ?? '' };
+    const base = { repos, now, appVersion };
     let user: SessionUser | null = null;
     if (op.access !== 'public') {
       const session = sessions.read(token);

@@ -6,24 +6,17 @@ import type { DeviceStore } from '../ports';
 
 export function browserStore(dbName = 'vordak', storeName = 'keyval'): DeviceStore {
   let opened: UseStore | undefined;
-  // Opened on first use, so a browser without IndexedDB fails each request instead of the start.
+  // Opened on first use, so a browser without IndexedDB fails each request instead of the start
+  // (each request is async, so a failure to open comes back as its rejection).
   const store = (): UseStore => (opened ??= createStore(dbName, storeName));
-  const attempt = <T>(request: () => Promise<T>): Promise<T> => {
-    try {
-      return request();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
   return {
-    get: <T>(key: string) =>
-      attempt(async () => {
-        const value = await get<T>(key, store());
-        if (value === undefined) throw new Error(`No value under "${key}"`);
-        return value;
-      }),
-    set: (key, value) => attempt(() => set(key, value, store())),
-    keys: () => attempt(async () => (await keys(store())).map(String)),
-    clear: () => attempt(() => clear(store())),
+    async get<T>(key: string) {
+      const value = await get<T>(key, store());
+      if (value === undefined) throw new Error(`No value under "${key}"`);
+      return value;
+    },
+    set: async (key, value) => set(key, value, store()),
+    keys: async () => (await keys(store())).map(String),
+    clear: async () => clear(store()),
   };
 }

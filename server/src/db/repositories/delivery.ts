@@ -1,6 +1,7 @@
 // Dispatches from collection centres to warehouses.
 import type { Database } from '../database';
 import { PAGE_SIZE } from './farmers';
+import { nextNumber } from './numbering';
 
 export interface NewDeliveryGrade {
   gradeId: number;
@@ -81,11 +82,7 @@ export class DeliveryRepository {
 
   /** Records a dispatch with its grade rows; call inside a transaction. */
   insert(d: NewDelivery): { id: number; voucherNo: string } {
-    const seq = this.db.first<{ n: number }>(
-      'SELECT COALESCE(MAX(centre_seq), 0) + 1 AS n FROM deliveries WHERE collection_centre_id = ?',
-      [d.centreId],
-    )!.n;
-    const voucherNo = `DV-${d.centreCode}-${String(seq).padStart(6, '0')}`;
+    const { seq, number: voucherNo } = nextNumber(this.db, 'deliveries', d.centreId, 'DV', d.centreCode);
     const totalBags = d.grades.reduce((sum, g) => sum + g.bags, 0);
     const totalQty = d.grades.reduce((sum, g) => sum + g.qtyMilli, 0);
     const id = this.db.run(

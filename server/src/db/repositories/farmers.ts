@@ -1,5 +1,6 @@
 // The farmer master.
 import type { Database } from '../database';
+import { nextNumber } from './numbering';
 
 export interface NewFarmer {
   producerCompanyId: number;
@@ -74,12 +75,7 @@ export class FarmersRepository {
    * transaction. The registration number reads as company code and that number.
    */
   insert(f: NewFarmer, companyCode: string): { id: number; registrationNo: string } {
-    const seq =
-      this.db.first<{ n: number }>(
-        'SELECT COALESCE(MAX(scope_seq), 0) + 1 AS n FROM farmers WHERE producer_company_id = ?',
-        [f.producerCompanyId],
-      )!.n;
-    const registrationNo = `FR-${companyCode}-${String(seq).padStart(6, '0')}`;
+    const { seq, number: registrationNo } = nextNumber(this.db, 'farmers', f.producerCompanyId, 'FR', companyCode);
     const id = this.db.run(
       `INSERT INTO farmers (producer_company_id, scope_seq, registration_no, name, spouse_name, father_name,
          identity_type, identity_number, district_id, block_id, panchayat_id, shareholder, certificate_no,

@@ -240,9 +240,6 @@ export class MasterRepository {
 
   // -- settings -------------------------------------------------------------------
 
-  setting(key: string): string | undefined {
-    return this.db.first<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key])?.value;
-  }
   saveSetting(key: string, value: string): void {
     this.db.run(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',

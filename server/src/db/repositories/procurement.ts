@@ -1,6 +1,7 @@
 // Purchases at collection centres, and what each centre holds per grade.
 import type { Database } from '../database';
 import { PAGE_SIZE } from './farmers';
+import { nextNumber } from './numbering';
 
 export interface NewProcurementGrade {
   gradeId: number;
@@ -67,11 +68,7 @@ export class ProcurementRepository {
 
   /** Records a purchase with its grade rows; call inside a transaction. */
   insert(p: NewProcurement): { id: number; voucherNo: string } {
-    const seq = this.db.first<{ n: number }>(
-      'SELECT COALESCE(MAX(centre_seq), 0) + 1 AS n FROM procurements WHERE collection_centre_id = ?',
-      [p.centreId],
-    )!.n;
-    const voucherNo = `PV-${p.centreCode}-${String(seq).padStart(6, '0')}`;
+    const { seq, number: voucherNo } = nextNumber(this.db, 'procurements', p.centreId, 'PV', p.centreCode);
     const totalBags = p.grades.reduce((sum, g) => sum + g.bags, 0);
     const totalQty = p.grades.reduce((sum, g) => sum + g.qtyMilli, 0);
     const totalPrice = p.grades.reduce((sum, g) => sum + g.totalMpaise, 0);
