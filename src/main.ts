@@ -1,7 +1,6 @@
 // Browser entry: the browser platform, the shell that draws, and the application root.
 import './styles.css';
 import { MyApp } from './app/app';
-import { VIEWS } from './app/views';
 import { browserBackButton } from './platform/browser/backButton';
 import {
   browserAppInfo,
@@ -18,7 +17,7 @@ import { browserStore } from './platform/browser/store';
 import { redrawAfter } from './platform/browser/redraw';
 import { md5Hex } from './platform/md5';
 import type { Ports } from './platform/ports';
-import { defineListElements } from './platform/ui/listControls';
+import { defineListElements } from './platform/browser/listControls';
 import { settings } from './settings';
 
 defineListElements();
@@ -26,7 +25,7 @@ defineListElements();
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
 // The shell reads the stacks and overlays only when it draws, after the application exists.
-const shell = new Shell(root, VIEWS, () => app.rootNav, () => app.overlays);
+const shell = new Shell(root, (name) => app.screens.get(name)?.view, () => app.rootNav, () => app.overlays);
 const redraw = () => shell.invalidate();
 const backButton = browserBackButton();
 

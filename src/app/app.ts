@@ -1,20 +1,22 @@
 // The application root: waits for the platform, chooses the first screen, installs the back button.
 import { CommonService } from '../commonService/commonService';
 import { MenuController } from '../platform/menu';
-import { NavStack, type ScreenClass, type ScreenLookup } from '../platform/nav';
+import { NavStack, resolveScreen, type NavParams, type ScreenClass } from '../platform/nav';
 import { OverlayLayer } from '../platform/overlays';
 import type { Ports } from '../platform/ports';
+import { ScreenTable, type AnyScreenDefinition } from '../platform/screen';
 import { LoginPage } from '../pages/login/login';
 import { SidemenuPage } from '../pages/sidemenu/sidemenu';
 import { Services } from '../utils/services';
 import { BackButton } from './backButton';
 import type { PageContext } from './context';
-import { screenLookup } from './screens';
+import { SCREENS } from './screens';
 
 export const SPLASH_DELAY_MS = 100;
 
 export interface MyAppOptions {
-  lookup?: ScreenLookup;
+  /** The screens of the application; tests give a table of their own. */
+  screens?: readonly AnyScreenDefinition[];
   /** Told of every change of stacks, overlays and menu (the shell redraws). */
   onChange?: () => void;
   /** Runs a screen's "has loaded" once it is on its stack; defaults to the next microtask. */
@@ -28,9 +30,9 @@ export class MyApp {
   readonly common: CommonService;
   readonly services: Services;
   readonly backButton: BackButton;
+  readonly screens: ScreenTable;
   rootPage: ScreenClass | undefined = undefined;
   keys: string[] = [];
-  private readonly lookup: ScreenLookup;
   private readonly onChange: () => void;
   private readonly defer: (callback: () => void) => void;
 
@@ -38,7 +40,7 @@ export class MyApp {
     readonly ports: Ports,
     options: MyAppOptions = {},
   ) {
-    this.lookup = options.lookup ?? screenLookup();
+    this.screens = new ScreenTable(options.screens ?? SCREENS);
     this.onChange = options.onChange ?? (() => undefined);
     this.defer = options.defer ?? ((callback) => queueMicrotask(callback));
     this.overlays = new OverlayLayer(ports.clock);
@@ -53,12 +55,13 @@ export class MyApp {
       menu: this.menu,
       common: this.common,
       exit: ports.exit,
+      screens: this.screens,
     });
   }
 
   newStack(): NavStack {
     return new NavStack({
-      lookup: this.lookup,
+      screens: this.screens,
       create: (screen, params, stack) => new screen(this.contextFor(stack) as never, params),
       onChange: this.onChange,
       defer: this.defer,
@@ -90,6 +93,17 @@ export class MyApp {
     }
   }
 
+  /** Shows a screen over everything; its page may close itself through its context's `dismiss`. */
+  private present(kind: 'modal' | 'popover', stack: NavStack, screen: ScreenClass | string, params: NavParams) {
+    const screenClass = resolveScreen(this.screens, screen);
+    const { overlay, result } = this.overlays.present(kind, screenClass.screenName, (close) => {
+      const ctx = { ...this.contextFor(stack), dismiss: (value?: unknown) => close(value) };
+      return new screenClass(ctx as never, params) as { didLoad?(): void };
+    });
+    this.defer(() => overlay.page.didLoad?.());
+    return result;
+  }
+
   private contextFor(stack: NavStack): PageContext {
     return {
       nav: stack,
@@ -102,7 +116,8 @@ export class MyApp {
       common: this.common,
       menu: this.menu,
       newStack: () => this.newStack(),
-      canOpen: (name) => this.lookup(name) !== undefined,
+      canOpen: (name) => this.screens.named(name) !== undefined,
+      present: (kind, screen, params = {}) => this.present(kind, stack, screen, params),
     };
   }
 }

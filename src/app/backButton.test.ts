@@ -1,26 +1,45 @@
+import { html } from 'lit-html';
 import { describe, it, expect } from 'vitest';
 import { activeStackOf, type ScreenClass } from '../platform/nav';
 import type { OverlayKind } from '../platform/overlays';
+import type { AnyScreenDefinition, BackRule } from '../platform/screen';
 import { fakePorts } from '../platform/testing/fakePorts';
+import { FarmerMasterViewPage } from '../pages/farmer-master-view/farmer-master-view';
 import type { LoginPage } from '../pages/login/login';
 import { SidemenuPage } from '../pages/sidemenu/sidemenu';
 import { startTestApp, startTestAppOn, type TestApp } from '../testing/testApp';
+import { SCREENS } from './screens';
 
 const USER = { userId: 12, username: 'Asha Devi', loginType: 1 };
 const EXIT = 'alert: Exit? | Do you want to exit the app? [Cancel, Exit]';
 const DISABLED = 'toast: Back button is disable here';
 
-/** A screen recognised only by its class name. */
-function screenNamed(name: string): ScreenClass {
-  return class {
+/** The rules of the workflow screens still to come, as their definitions will declare them. */
+const RULES_TO_COME: Readonly<Record<string, BackRule>> = {
+  DeliverToWarehouseAddDriverPage: 'pop',
+  ReceivedItemActionPage: 'pop',
+  FarmerMasterConformationPage: 'refuse',
+};
+
+/**
+ * A screen recognised only by its class name, with the back rule its real definition declares
+ * (or, for a screen still to come, will declare).
+ */
+function standIn(name: string): AnyScreenDefinition {
+  const real = SCREENS.find((def) => def.page.screenName === name);
+  const back = real ? real.back : RULES_TO_COME[name];
+  const page = class {
     static readonly screenName = name;
-  };
+  } as ScreenClass;
+  return { page, view: () => html``, ...(back ? { back } : {}) };
 }
 
-/** Signed in, on the home screen, with `names` pushed above it on the main frame's stack. */
+/** Signed in, on the home screen, with stand-ins for `names` pushed above it on the main frame's stack. */
 async function homeWith(...names: string[]): Promise<TestApp> {
-  const t = await startTestApp({ store: { user_info: USER } });
-  for (const name of names) activeStackOf(t.app.rootNav).push(screenNamed(name));
+  const standIns = names.map(standIn);
+  const screens = [...SCREENS.filter((def) => !names.includes(def.page.screenName)), ...standIns];
+  const t = await startTestAppOn(fakePorts({ store: { user_info: USER } }), { screens });
+  for (const def of standIns) activeStackOf(t.app.rootNav).push(def.page);
   return t;
 }
 
@@ -192,7 +211,7 @@ describe('back button: screens', () => {
 
   it('a screen pushed on the root stack itself is the active stack, and goes back', async () => {
     const t = await startTestApp();
-    t.app.rootNav.push(screenNamed('FarmerMasterViewPage'));
+    t.app.rootNav.push(FarmerMasterViewPage);
     t.ports.pressBack();
     expect(t.rootNames()).toEqual(['LoginPage']);
     expect(t.overlayLines()).toEqual([]);

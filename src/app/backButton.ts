@@ -4,17 +4,8 @@ import type { MenuController } from '../platform/menu';
 import { activeStackOf, type NavStack } from '../platform/nav';
 import type { OverlayLayer } from '../platform/overlays';
 import type { AppExit, BackButtonPort } from '../platform/ports';
+import type { ScreenTable } from '../platform/screen';
 
-/** Screens on which the back button always goes back one screen. */
-const GO_BACK_SCREENS = new Set([
-  'FarmerMasterPage',
-  'DeliverToWarehouseAddDriverPage',
-  'ReceivedItemActionPage',
-  'ProcurementCenterPage',
-]);
-
-/** Screens on which the back button is refused. */
-const NO_BACK_SCREENS = new Set(['FarmerMasterConformationPage']);
 
 export interface BackButtonDeps {
   overlays: OverlayLayer;
@@ -22,6 +13,8 @@ export interface BackButtonDeps {
   menu: MenuController;
   common: CommonService;
   exit: AppExit;
+  /** Where each screen declares its own rule: always back one screen, or refused. */
+  screens: ScreenTable;
 }
 
 export class BackButton {
@@ -36,10 +29,10 @@ export class BackButton {
     const { overlays, rootNav, menu, common } = this.deps;
     if (overlays.dismissForBack()) return;
     const active = activeStackOf(rootNav);
-    const screen = active.activeName();
-    if (GO_BACK_SCREENS.has(screen)) {
+    const rule = this.deps.screens.backRule(active.activeName());
+    if (rule === 'pop') {
       active.pop();
-    } else if (NO_BACK_SCREENS.has(screen)) {
+    } else if (rule === 'refuse') {
       common.presentToast('Back button is disable here');
     } else if (menu.isOpen()) {
       menu.close();

@@ -2,7 +2,7 @@
 // device only through these.
 import type { CommonService } from '../commonService/commonService';
 import type { MenuController } from '../platform/menu';
-import type { NavStack } from '../platform/nav';
+import type { NavParams, NavStack, ScreenClass } from '../platform/nav';
 import type { OverlayLayer } from '../platform/overlays';
 import type { Ports } from '../platform/ports';
 import type { CallDeps } from '../utils/serviceCall';
@@ -23,4 +23,11 @@ export interface PageContext extends CallDeps {
   newStack(): NavStack;
   /** Whether a screen is registered under this name (screens of later releases are not yet). */
   canOpen(name: string): boolean;
+  /**
+   * Shows a registered screen as a modal screen or popover over everything. Settles with what
+   * the screen hands back when it closes: undefined when the back button dismissed it.
+   */
+  present(kind: 'modal' | 'popover', screen: ScreenClass | string, params?: NavParams): Promise<unknown>;
+  /** Given only to a screen shown as a modal or popover: closes it, handing back `result`. */
+  dismiss?(result?: unknown): void;
 }

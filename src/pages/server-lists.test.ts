@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { NavStack } from '../platform/nav';
-import { MyApp } from '../app/app';
-import { screenLookup } from '../app/screens';
-import { VIEWS } from '../app/views';
-import type { ViewKit } from '../platform/browser/shell';
-import { fakePorts, settle, type Script } from '../platform/testing/fakePorts';
-import { startTestApp, testAppOf, type TestApp } from '../testing/testApp';
+import { SCREENS } from '../app/screens';
+import type { ScreenClass } from '../platform/nav';
+import type { AnyScreenDefinition } from '../platform/screen';
+import { fakePorts, type Script } from '../platform/testing/fakePorts';
+import type { ViewKit } from '../platform/view';
+import { startTestAppOn, type TestApp } from '../testing/testApp';
 import type { DetailRow } from '../utils/detailRows';
 import type { PageControl } from '../utils/pagedList';
 import type { AnyRecord } from '../utils/records';
@@ -196,8 +196,19 @@ function control() {
 }
 
 /** Signs the user in with the role of the list and starts the application on the home screen. */
-async function signedIn(c: ListCase): Promise<TestApp> {
-  const t = await startTestApp({ store: { user_info: { userId: USER_ID, username: 'Asha', loginType: c.loginType } } });
+/** The application's screens without the one the list's add button opens, or with a stand-in for it. */
+function screensFor(c: ListCase, withAdd = false): AnyScreenDefinition[] {
+  const screens = SCREENS.filter((def) => def.page.screenName !== c.addScreen);
+  if (!withAdd) return screens;
+  const page = class {
+    static readonly screenName = c.addScreen;
+  } as ScreenClass;
+  return [...screens, { page, view: () => html``, route: c.addScreen }];
+}
+
+async function signedIn(c: ListCase, withAdd = false): Promise<TestApp> {
+  const ports = fakePorts({ store: { user_info: { userId: USER_ID, username: 'Asha', loginType: c.loginType } } });
+  const t = await startTestAppOn(ports, { screens: screensFor(c, withAdd) });
   expect(t.activeNames()).toEqual(['DashboardPage']);
   return t;
 }
@@ -214,8 +225,8 @@ async function openList(t: TestApp, c: ListCase): Promise<ServerListPage> {
   return page;
 }
 
-async function listWith(c: ListCase, script: Script | ((body: unknown) => Script)) {
-  const t = await signedIn(c);
+async function listWith(c: ListCase, script: Script | ((body: unknown) => Script), withAdd = false) {
+  const t = await signedIn(c, withAdd);
   t.ports.http.on(c.operation, script);
   const page = await openList(t, c);
   return { t, page };
@@ -278,20 +289,10 @@ describe.each(LISTS)('the $name list', (c) => {
     c.add(page);
     expect(t.activeNames()).toEqual(['DashboardPage', c.screenName]);
 
-    class AddScreen {
-      static readonly screenName = c.addScreen;
-    }
-    const ports = fakePorts({ store: { user_info: { userId: USER_ID, loginType: c.loginType } } });
-    ports.http.on(c.operation, pageAnswer(c, rows(c, 1, 7)));
-    const known = screenLookup();
-    const app = new MyApp(ports, { lookup: (name) => (name === c.addScreen ? AddScreen : known(name)) });
-    await app.start();
-    await settle();
-    const withAdd = testAppOf(app, ports);
-    const list = await openList(withAdd, c);
-    expect(list.canAdd()).toBe(true);
-    c.add(list);
-    expect(withAdd.activeNames()).toEqual(['DashboardPage', c.screenName, c.addScreen]);
+    const withAdd = await listWith(c, pageAnswer(c, rows(c, 1, 7)), true);
+    expect(withAdd.page.canAdd()).toBe(true);
+    c.add(withAdd.page);
+    expect(withAdd.t.activeNames()).toEqual(['DashboardPage', c.screenName, c.addScreen]);
   });
 
   it('pages through 45 rows as 20, 20 and 5, each under the loading overlay', async () => {
@@ -679,7 +680,7 @@ describe('the detail screens', () => {
     { list: DELIVERY, data: DELIVERY_ROW, title: 'DV-0003', below: [] },
   ])('the $list.name detail is drawn with the back control, its title and its rows; $below.length row(s) with the value below', async ({ list, data, title, below }) => {
     const detail = await detailOf(list, data);
-    const view = VIEWS.get(list.detail) as unknown as (page: unknown, kit: ViewKit) => TemplateResult;
+    const view = SCREENS.find((def) => def.page.screenName === list.detail)?.view as (page: unknown, kit: ViewKit) => TemplateResult;
     const kit: ViewKit = { stack: () => html``, back: () => undefined, canGoBack: true };
     const drawn = markup(view(detail, kit));
     const layout = layoutOf(drawn);

@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest';
+import { html } from 'lit-html';
 import { activeStackOf, NavStack, type NavParams, type ScreenClass } from './nav';
+import { ScreenTable } from './screen';
 
 /** What a test screen saw: the stack it was built for and, when it loaded, the names on it. */
 interface TestScreen {
@@ -29,13 +31,24 @@ const List = screenNamed('ListPage');
 const Detail = screenNamed('DetailPage');
 const Add = screenNamed('AddPage');
 
-/** A stack whose "has loaded" callbacks wait until the test flushes them. */
-function makeStack(registered: ScreenClass[] = [List, Add]) {
-  const byName = new Map(registered.map((s) => [s.screenName, s]));
+const Unregistered = screenNamed('UnregisteredPage');
+
+/**
+ * A stack whose "has loaded" callbacks wait until the test flushes them. Every test screen is
+ * registered; those in `named` have a route and so can be opened by name.
+ */
+function makeStack(named: ScreenClass[] = [List, Add]) {
+  const screens = new ScreenTable(
+    [Home, List, Detail, Add].map((page) => ({
+      page,
+      view: () => html``,
+      ...(named.includes(page) ? { route: page.screenName } : {}),
+    })),
+  );
   const deferred: (() => void)[] = [];
   let changes = 0;
   const stack = new NavStack({
-    lookup: (name) => byName.get(name),
+    screens,
     create: (screen, params, owner) => new screen(owner as never, params),
     onChange: () => void changes++,
     defer: (callback) => void deferred.push(callback),
@@ -148,6 +161,14 @@ describe('NavStack', () => {
     expect(() => stack.push(name)).toThrow(name);
     expect(() => stack.setRoot(name)).toThrow(name);
     expect(() => stack.insert(0, name)).toThrow(name);
+    expect(names()).toEqual(['HomePage']);
+  });
+
+  it('refuses a screen class that is not registered, so no screen is ever drawn without a view', () => {
+    const { stack, names } = makeStack();
+    stack.setRoot(Home);
+    expect(() => stack.push(Unregistered)).toThrow('UnregisteredPage is not registered');
+    expect(() => stack.setRoot(Unregistered)).toThrow('UnregisteredPage');
     expect(names()).toEqual(['HomePage']);
   });
 

@@ -1,4 +1,5 @@
 // Navigation stacks of screens: the root stack, and the inner stack of each main frame.
+import type { ScreenTable } from './screen';
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
@@ -23,11 +24,9 @@ export interface ScreenEntry {
   readonly page: Screen;
 }
 
-/** Looks screens up by their registered name. */
-export type ScreenLookup = (name: string) => ScreenClass | undefined;
-
 export interface NavStackOptions {
-  lookup: ScreenLookup;
+  /** Only registered screens are opened; by name only those that have a route. */
+  screens: ScreenTable;
   /** Builds a page for this stack: gives it the context of this stack. */
   create(screen: ScreenClass, params: NavParams, stack: NavStack): object;
   onChange(): void;
@@ -111,8 +110,7 @@ export class NavStack {
   }
 
   private make(screen: ScreenClass | string, params: NavParams): ScreenEntry {
-    const screenClass = typeof screen === 'string' ? this.options.lookup(screen) : screen;
-    if (!screenClass) throw new Error(`No screen is registered under the name "${String(screen)}"`);
+    const screenClass = resolveScreen(this.options.screens, screen);
     const page = this.options.create(screenClass, params, this) as Screen;
     return { id: nextEntryId++, name: screenClass.screenName, page };
   }
@@ -133,4 +131,15 @@ export function activeStackOf(root: NavStack): NavStack {
     if (!inner) return stack;
     stack = inner;
   }
+}
+
+/** The class of a screen opened by class or by registered name; throws for one not registered. */
+export function resolveScreen(screens: ScreenTable, screen: ScreenClass | string): ScreenClass {
+  if (typeof screen === 'string') {
+    const named = screens.named(screen);
+    if (!named) throw new Error(`No screen is registered under the name "${screen}"`);
+    return named;
+  }
+  if (!screens.has(screen)) throw new Error(`Screen ${screen.screenName} is not registered`);
+  return screen;
 }

@@ -48,6 +48,8 @@ export interface PageOverlay<P = unknown> extends Overlay {
   readonly kind: 'modal' | 'popover';
   readonly page: P;
   readonly name: string;
+  /** Closes it, handing back `result`. */
+  close(result?: unknown): void;
 }
 
 export type AnyOverlay = AlertOverlay | ToastOverlay | LoadingOverlay | PageOverlay;
@@ -150,6 +152,7 @@ export class OverlayLayer {
       name,
       page: undefined as unknown as P,
       dismiss: () => close(undefined),
+      close: (value?: unknown) => close(value as R),
     };
     (overlay as { page: P }).page = create(close);
     this.add(overlay);

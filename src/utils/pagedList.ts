@@ -1,6 +1,7 @@
 // Paging of the service's long lists: pages of 20 asked for by "rowNo", the first page when a
 // screen opens, the next on infinite scroll, the first again on pull-to-refresh. One paging
 // state may serve several lists of one screen (each call names the list it loads).
+import type { PageControl } from '../platform/paging';
 import type { Clock } from '../platform/ports';
 import { isRecord, type AnyRecord } from './records';
 import { callService, type CallDeps, type Outcome, type OutcomeTable, type ServiceAnswer } from './serviceCall';
@@ -8,10 +9,7 @@ import { callService, type CallDeps, type Outcome, type OutcomeTable, type Servi
 export const PAGE_SIZE = 20;
 export const REFRESH_DELAY_MS = 1000;
 
-/** The infinite-scroll or pull-to-refresh control that asked for a page. */
-export interface PageControl {
-  complete(): void;
-}
+export type { PageControl };
 
 export interface PagedListSource {
   operation: string;

@@ -1,21 +1,32 @@
-// What the farmer, procurement and delivery lists share: read the user, load page 1, page on,
-// refresh.
+// The one kind of server-paged list screen: read the user, load page 1, page on, refresh, open a
+// row's detail, open the add screen. Each list screen is a configuration of it.
 import type { PageContext } from '../app/context';
+import type { ScreenClass } from '../platform/nav';
 import { PagedList, type PageControl, type PagedListSource } from './pagedList';
 import { asUserRecord, type AnyRecord } from './records';
 import type { Outcome } from './serviceCall';
 
+export interface ServerListConfig {
+  source: PagedListSource;
+  /** The screen a row opens, with the row as its `data`. */
+  detail: ScreenClass;
+  /** The registered name of the screen the add button opens. */
+  addScreen: string;
+  /** The main frame the title bar's back arrow opens on top. */
+  frame: ScreenClass;
+}
+
 export abstract class ServerListPage {
   uId: unknown = undefined;
   protected readonly paging: PagedList;
+  private readonly source: PagedListSource;
   private userRead = false;
 
   protected constructor(
     protected readonly ctx: PageContext,
-    private readonly source: PagedListSource,
-    /** The screen the add button opens. */
-    private readonly addScreen: string,
+    private readonly config: ServerListConfig,
   ) {
+    this.source = config.source;
     this.paging = new PagedList(ctx, ctx.ports.clock);
     // An absent record, or one that is not a record: the list stays empty and asks for nothing.
     ctx.store
@@ -50,11 +61,20 @@ export abstract class ServerListPage {
 
   /** The add button opens its screen once that screen is part of the app. */
   canAdd(): boolean {
-    return this.ctx.canOpen(this.addScreen);
+    return this.ctx.canOpen(this.config.addScreen);
   }
 
-  protected openAdd(): void {
-    if (this.canAdd()) this.ctx.nav.push(this.addScreen);
+  openAdd(): void {
+    if (this.canAdd()) this.ctx.nav.push(this.config.addScreen);
+  }
+
+  openDetail(row: AnyRecord): void {
+    this.ctx.nav.push(this.config.detail, { data: row });
+  }
+
+  /** The title bar's own back arrow: a new main frame on top, not one screen back. */
+  back(): void {
+    this.ctx.nav.push(this.config.frame);
   }
 
   doInfinite(control: PageControl): Promise<unknown> {

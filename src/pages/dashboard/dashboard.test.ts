@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { fakePorts, type Script } from '../../platform/testing/fakePorts';
 import { activeStackOf } from '../../platform/nav';
 import { startTestAppOn, type TestApp } from '../../testing/testApp';
+import { SCREENS } from '../../app/screens';
 import { SidemenuPage } from '../sidemenu/sidemenu';
 import { TILES, type DashboardPage } from './dashboard';
 
@@ -39,13 +40,16 @@ const PREVIOUS = {
   reasonList: [{ ReasonId: 72, RejecteReason: 'Old reason' }],
 };
 
+/** The home screen of a release without the receiving screens, whose tile is then inert. */
+const WITHOUT_RECEIVING = SCREENS.filter((def) => def.page.screenName !== 'RecievedByWarehousePage');
+
 async function home(options: { user?: unknown; master?: Script; connection?: string; store?: Record<string, unknown> } = {}) {
   const ports = fakePorts({
     store: { ...options.store, user_info: 'user' in options ? options.user : USER },
     connection: options.connection ?? 'wifi',
   });
   if (options.master) ports.http.on('getFamerMaster', options.master);
-  const t = await startTestAppOn(ports);
+  const t = await startTestAppOn(ports, { screens: WITHOUT_RECEIVING });
   return { t, page: t.front<DashboardPage>() };
 }
 

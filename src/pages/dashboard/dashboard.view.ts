@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
+import { defineScreen } from '../../app/screen';
 import farmerImage from '../../assets/farmer1.png';
 import logo from '../../assets/kavrelo_logo.png';
 import procurementImage from '../../assets/Procurement.png';
 import warehouseImage from '../../assets/Warehouse1.png';
 import { icon } from '../../platform/ui/icons';
-import type { DashboardPage } from './dashboard';
+import { DashboardPage } from './dashboard';
 
 const IMAGES: Record<string, string> = {
   'farmer1.png': farmerImage,
@@ -42,3 +43,5 @@ export function dashboardView(page: DashboardPage) {
       )}
     </main>`;
 }
+
+export const dashboardScreen = defineScreen({ page: DashboardPage, view: dashboardView, route: 'dashboard' });

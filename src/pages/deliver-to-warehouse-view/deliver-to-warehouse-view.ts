@@ -1,7 +1,8 @@
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
-import { dataParam, detailRows, type DetailField, type DetailRow } from '../../utils/detailRows';
-import { text, type AnyRecord } from '../../utils/records';
+import { DetailPage } from '../../utils/detailPage';
+import { type DetailField } from '../../utils/detailRows';
+import type { AnyRecord } from '../../utils/records';
 
 const FIELDS: readonly DetailField[] = [
   ['Date', 'date'],
@@ -16,20 +17,14 @@ const FIELDS: readonly DetailField[] = [
 ];
 
 /** One delivery to a warehouse, read-only. */
-export class DeliverToWarehouseViewPage {
+export class DeliverToWarehouseViewPage extends DetailPage {
   static readonly screenName = 'DeliverToWarehouseViewPage';
 
-  readonly wareHouseMasterDetails: AnyRecord;
-
   constructor(_ctx: PageContext, params: NavParams) {
-    this.wareHouseMasterDetails = dataParam(params);
+    super(params, 'voucherNo', FIELDS);
   }
 
-  title(): string {
-    return text(this.wareHouseMasterDetails['voucherNo']);
-  }
-
-  rows(): DetailRow[] {
-    return detailRows(this.wareHouseMasterDetails, FIELDS);
+  get wareHouseMasterDetails(): AnyRecord {
+    return this.record;
   }
 }

@@ -26,26 +26,11 @@ export class DeliverToWarehousePage extends ServerListPage {
   static readonly screenName = 'DeliverToWarehousePage';
 
   constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, DELIVERY_LIST, 'DeliverToWarehouseSearchPage');
+    super(ctx, { source: DELIVERY_LIST, detail: DeliverToWarehouseViewPage, addScreen: 'DeliverToWarehouseSearchPage', frame: SidemenuPage });
   }
 
-  get wareHouseMaster(): readonly AnyRecord[] {
-    return this.rows;
-  }
-
-  loadProcurementData(uId: unknown, control?: PageControl): Promise<unknown> {
-    return this.loadPage(uId, control);
-  }
-
-  gotoDeliverToWarehouseView(row: AnyRecord): void {
-    this.ctx.nav.push(DeliverToWarehouseViewPage, { data: row });
-  }
-
-  gotoDeliverToWarehouseSearchPage(): void {
-    this.openAdd();
-  }
-
-  back(): void {
-    this.ctx.nav.push(SidemenuPage);
-  }
+  get wareHouseMaster(): readonly AnyRecord[] { return this.rows; }
+  loadProcurementData(uId: unknown, control?: PageControl): Promise<unknown> { return this.loadPage(uId, control); }
+  gotoDeliverToWarehouseView(row: AnyRecord): void { this.openDetail(row); }
+  gotoDeliverToWarehouseSearchPage(): void { this.openAdd(); }
 }

@@ -1,16 +1,17 @@
 import { html } from 'lit-html';
-import { rowButton } from '../../platform/ui/parts';
+import { defineScreen } from '../../app/screen';
 import { serverListView } from '../../platform/ui/serverList.view';
 import { text } from '../../utils/records';
-import type { DeliverToWarehousePage } from './deliver-to-warehouse';
+import { DeliverToWarehousePage } from './deliver-to-warehouse';
 
-export function deliverToWarehouseView(page: DeliverToWarehousePage) {
-  const rows = page.wareHouseMaster.map((row) =>
-    rowButton(
-      html`<span class="row-heading">${text(row['voucherNo'])}</span>
-        <span>Driver Name : <b>${text(row['driverName'])}</b></span>`,
-      () => page.gotoDeliverToWarehouseView(row),
-    ),
-  );
-  return serverListView(page, 'Deliver to Warehouse', rows, () => page.gotoDeliverToWarehouseSearchPage());
-}
+export const deliverToWarehouseView = serverListView(
+  'Deliver to Warehouse',
+  (row) => html`<span class="row-heading">${text(row['voucherNo'])}</span>
+    <span>Driver Name : <b>${text(row['driverName'])}</b></span>`,
+);
+
+export const deliverToWarehouseScreen = defineScreen({
+  page: DeliverToWarehousePage,
+  view: deliverToWarehouseView,
+  route: 'deliver-to-warehouse',
+});

@@ -1,7 +1,8 @@
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
-import { dataParam, detailRows, type DetailField, type DetailRow } from '../../utils/detailRows';
-import { text, type AnyRecord } from '../../utils/records';
+import { DetailPage } from '../../utils/detailPage';
+import { type DetailField } from '../../utils/detailRows';
+import type { AnyRecord } from '../../utils/records';
 
 const FIELDS: readonly DetailField[] = [
   ['Farmer Name', 'farmerName'],
@@ -18,20 +19,14 @@ const FIELDS: readonly DetailField[] = [
 ];
 
 /** One farmer, read-only. */
-export class FarmerMasterViewPage {
+export class FarmerMasterViewPage extends DetailPage {
   static readonly screenName = 'FarmerMasterViewPage';
 
-  readonly data: AnyRecord;
-
   constructor(_ctx: PageContext, params: NavParams) {
-    this.data = dataParam(params);
+    super(params, 'registrationNumber', FIELDS);
   }
 
-  title(): string {
-    return text(this.data['registrationNumber']);
-  }
-
-  rows(): DetailRow[] {
-    return detailRows(this.data, FIELDS);
+  get data(): AnyRecord {
+    return this.record;
   }
 }

@@ -26,26 +26,11 @@ export class FarmerMasterPage extends ServerListPage {
   static readonly screenName = 'FarmerMasterPage';
 
   constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, FARMER_LIST, 'FarmerMasterAddPage');
+    super(ctx, { source: FARMER_LIST, detail: FarmerMasterViewPage, addScreen: 'FarmerMasterAddPage', frame: SidemenuPage });
   }
 
-  get farmerMaster(): readonly AnyRecord[] {
-    return this.rows;
-  }
-
-  loadFarmerData(uId: unknown, control?: PageControl): Promise<unknown> {
-    return this.loadPage(uId, control);
-  }
-
-  gotoFarmerView(row: AnyRecord): void {
-    this.ctx.nav.push(FarmerMasterViewPage, { data: row });
-  }
-
-  gotoFarmerAdd(): void {
-    this.openAdd();
-  }
-
-  back(): void {
-    this.ctx.nav.push(SidemenuPage);
-  }
+  get farmerMaster(): readonly AnyRecord[] { return this.rows; }
+  loadFarmerData(uId: unknown, control?: PageControl): Promise<unknown> { return this.loadPage(uId, control); }
+  gotoFarmerView(row: AnyRecord): void { this.openDetail(row); }
+  gotoFarmerAdd(): void { this.openAdd(); }
 }

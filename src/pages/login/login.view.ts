@@ -1,8 +1,9 @@
 import { html } from 'lit-html';
+import { defineScreen } from '../../app/screen';
 import { live } from 'lit-html/directives/live.js';
 import logo from '../../assets/kavrelo_logo.png';
 import { icon } from '../../platform/ui/icons';
-import type { LoginPage } from './login';
+import { LoginPage } from './login';
 
 /** A word still being composed by the phone's keyboard is left alone until its key release. */
 function composing(event: Event): boolean {
@@ -69,3 +70,5 @@ export function loginView(page: LoginPage) {
     </form>
   </main>`;
 }
+
+export const loginScreen = defineScreen({ page: LoginPage, view: loginView });

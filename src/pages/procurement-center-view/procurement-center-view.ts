@@ -1,7 +1,8 @@
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
-import { dataParam, detailRows, groupedDecimal, type DetailField, type DetailRow } from '../../utils/detailRows';
-import { text, type AnyRecord } from '../../utils/records';
+import { DetailPage } from '../../utils/detailPage';
+import { groupedDecimal, type DetailField } from '../../utils/detailRows';
+import type { AnyRecord } from '../../utils/records';
 
 const FIELDS: readonly DetailField[] = [
   ['Date', 'date'],
@@ -15,20 +16,14 @@ const FIELDS: readonly DetailField[] = [
 ];
 
 /** One procurement, read-only. */
-export class ProcurementCenterViewPage {
+export class ProcurementCenterViewPage extends DetailPage {
   static readonly screenName = 'ProcurementCenterViewPage';
 
-  readonly procurementMasterDetails: AnyRecord;
-
   constructor(_ctx: PageContext, params: NavParams) {
-    this.procurementMasterDetails = dataParam(params);
+    super(params, 'registrationNo', FIELDS);
   }
 
-  title(): string {
-    return text(this.procurementMasterDetails['registrationNo']);
-  }
-
-  rows(): DetailRow[] {
-    return detailRows(this.procurementMasterDetails, FIELDS);
+  get procurementMasterDetails(): AnyRecord {
+    return this.record;
   }
 }

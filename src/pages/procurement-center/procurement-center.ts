@@ -26,26 +26,11 @@ export class ProcurementCenterPage extends ServerListPage {
   static readonly screenName = 'ProcurementCenterPage';
 
   constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, PROCUREMENT_LIST, 'PrecurementAddDataPage');
+    super(ctx, { source: PROCUREMENT_LIST, detail: ProcurementCenterViewPage, addScreen: 'PrecurementAddDataPage', frame: SidemenuPage });
   }
 
-  get procurementMaster(): readonly AnyRecord[] {
-    return this.rows;
-  }
-
-  loadProcurementData(uId: unknown, control?: PageControl): Promise<unknown> {
-    return this.loadPage(uId, control);
-  }
-
-  gotoProcurementView(row: AnyRecord): void {
-    this.ctx.nav.push(ProcurementCenterViewPage, { data: row });
-  }
-
-  gotoProcurementAdd(): void {
-    this.openAdd();
-  }
-
-  back(): void {
-    this.ctx.nav.push(SidemenuPage);
-  }
+  get procurementMaster(): readonly AnyRecord[] { return this.rows; }
+  loadProcurementData(uId: unknown, control?: PageControl): Promise<unknown> { return this.loadPage(uId, control); }
+  gotoProcurementView(row: AnyRecord): void { this.openDetail(row); }
+  gotoProcurementAdd(): void { this.openAdd(); }
 }

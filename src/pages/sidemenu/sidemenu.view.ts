@@ -1,8 +1,9 @@
 import { html } from 'lit-html';
+import { defineScreen } from '../../app/screen';
 import userImage from '../../assets/user.png';
-import type { ViewKit } from '../../platform/browser/shell';
+import type { ViewKit } from '../../platform/view';
 import { icon } from '../../platform/ui/icons';
-import type { SidemenuPage } from './sidemenu';
+import { SidemenuPage } from './sidemenu';
 
 export function sidemenuView(page: SidemenuPage, kit: ViewKit) {
   const open = page.menuOpen();
@@ -25,3 +26,5 @@ export function sidemenuView(page: SidemenuPage, kit: ViewKit) {
     <div class="frame-content" ?inert=${open}>${kit.stack(page.innerStack)}</div>
   </div>`;
 }
+
+export const sidemenuScreen = defineScreen({ page: SidemenuPage, view: sidemenuView });

@@ -5,20 +5,10 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NavStack, ScreenEntry } from '../nav';
 import type { AlertOverlay, AnyOverlay, OverlayLayer, PageOverlay } from '../overlays';
+import type { View, ViewKit } from '../view';
 
-export interface ViewKit {
-  /** Draws a stack (the inner stack of a main frame). */
-  stack(stack: NavStack): TemplateResult;
-  /** The platform's back control: one screen back in the stack that holds this screen. */
-  back(): void;
-  /** True when the platform's back control has somewhere to go. */
-  canGoBack: boolean;
-  /** Closes the modal or popover that holds this screen, handing back a result. */
-  close?(result?: unknown): void;
-}
-
-export type View = (page: never, kit: ViewKit) => TemplateResult;
-export type ViewTable = ReadonlyMap<string, View>;
+/** The view of a screen or overlay page, by its registered name. */
+export type ViewOf = (name: string) => View<never> | undefined;
 
 const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'vk-infinite', 'vk-refresh'];
 
@@ -30,7 +20,7 @@ export class Shell {
 
   constructor(
     private readonly root: HTMLElement,
-    private readonly views: ViewTable,
+    private readonly views: ViewOf,
     private readonly rootNav: () => NavStack,
     private readonly overlays: () => OverlayLayer,
   ) {
@@ -80,9 +70,10 @@ export class Shell {
   }
 
   private screen(entry: Pick<ScreenEntry, 'name' | 'page'>, kit: ViewKit): TemplateResult {
-    const view = this.views.get(entry.name);
-    if (!view) return html`<p>${entry.name}</p>`;
-    return (view as (page: object, kit: ViewKit) => TemplateResult)(entry.page, kit);
+    const view = this.views(entry.name);
+    // Stacks open registered screens only, and each comes with its view.
+    if (!view) throw new Error(`No view draws the screen ${entry.name}`);
+    return (view as View<object>)(entry.page, kit);
   }
 
   private overlay(overlay: AnyOverlay): TemplateResult {
@@ -106,7 +97,7 @@ export class Shell {
   private pageOverlay(overlay: PageOverlay): TemplateResult {
     const content = this.screen(
       { name: overlay.name, page: overlay.page as object },
-      { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true },
+      { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true, close: overlay.close },
     );
     return html`<div class="backdrop ${overlay.kind}">
       <div class=${overlay.kind} role="dialog" aria-modal="true">${content}</div>

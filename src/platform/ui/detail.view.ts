@@ -1,6 +1,6 @@
-// The read-only detail screens: the platform's back control, the title, the rows.
-import { html } from 'lit-html';
-import type { ViewKit } from '../browser/shell';
+// The one layout of the read-only detail screens: the platform's back control, the title, the rows.
+import { html, type TemplateResult } from 'lit-html';
+import type { ViewKit } from '../view';
 import { detailList, titleBar, type DetailRowView } from './parts';
 
 export interface DetailViewPage {
@@ -8,12 +8,15 @@ export interface DetailViewPage {
   rows(): DetailRowView[];
 }
 
-export function detailView(page: DetailViewPage, kit: ViewKit, lastBelow = false) {
-  const rows = page.rows();
-  const shown = lastBelow ? rows.map((row, i) => (i === rows.length - 1 ? { ...row, below: true } : row)) : rows;
-  return html`${titleBar({
-      title: page.title(),
-      start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined,
-    })}
-    <main class="content">${detailList(shown)}</main>`;
+/** A detail screen's view; `lastBelow` draws the last row's value under its label. */
+export function detailView(lastBelow = false) {
+  return (page: DetailViewPage, kit: ViewKit): TemplateResult => {
+    const rows = page.rows();
+    const shown = lastBelow ? rows.map((row, i) => (i === rows.length - 1 ? { ...row, below: true } : row)) : rows;
+    return html`${titleBar({
+        title: page.title(),
+        start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined,
+      })}
+      <main class="content">${detailList(shown)}</main>`;
+  };
 }

@@ -1,27 +1,38 @@
-// The layout shared by the server-paged lists: title bar with the screen's own back arrow,
+// The one layout of the server-paged lists: title bar with the screen's own back arrow,
 // pull-to-refresh, the rows or "No Records Available", infinite scroll, the add button.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PageControl } from '../../utils/pagedList';
-import { fab, noRecords, titleBar } from './parts';
+import type { PageControl } from '../paging';
+import { fab, noRecords, rowButton, titleBar } from './parts';
+
+type Row = Readonly<Record<string, unknown>>;
 
 export interface ServerListViewPage {
   record: number;
   moreData: number;
+  readonly rows: readonly Row[];
   back(): void;
   canAdd(): boolean;
+  openAdd(): void;
+  openDetail(row: Row): void;
   doInfinite(control: PageControl): unknown;
   doRefresh?(control: PageControl): unknown;
 }
 
-export function serverListView(page: ServerListViewPage, title: string, rows: TemplateResult[], onAdd: () => void) {
-  const control = (e: Event) => (e as CustomEvent<PageControl>).detail;
-  return html`${titleBar({ title, start: { kind: 'back', label: 'Back', onClick: () => page.back() } })}
-    <main class="content list-content">
-      ${page.doRefresh ? html`<vk-refresher @vk-refresh=${(e: Event) => page.doRefresh?.(control(e))}></vk-refresher>` : nothing}
-      ${page.record === 1 ? html`<ul class="rows">${rows}</ul>` : noRecords()}
-      ${page.moreData === 1
-        ? html`<vk-infinite @vk-infinite=${(e: Event) => page.doInfinite(control(e))}></vk-infinite>`
-        : nothing}
-    </main>
-    ${fab('Add', onAdd, !page.canAdd())}`;
+/** A list screen's view: its title and how one row reads, line by line. */
+export function serverListView(title: string, rowLines: (row: Row) => TemplateResult) {
+  return (page: ServerListViewPage): TemplateResult => {
+    const control = (e: Event) => (e as CustomEvent<PageControl>).detail;
+    const rows = page.rows.map((row) => rowButton(rowLines(row), () => page.openDetail(row)));
+    return html`${titleBar({ title, start: { kind: 'back', label: 'Back', onClick: () => page.back() } })}
+      <main class="content list-content">
+        ${page.doRefresh
+          ? html`<vk-refresher @vk-refresh=${(e: Event) => page.doRefresh?.(control(e))}></vk-refresher>`
+          : nothing}
+        ${page.record === 1 ? html`<ul class="rows">${rows}</ul>` : noRecords()}
+        ${page.moreData === 1
+          ? html`<vk-infinite @vk-infinite=${(e: Event) => page.doInfinite(control(e))}></vk-infinite>`
+          : nothing}
+      </main>
+      ${fab('Add', () => page.openAdd(), !page.canAdd())}`;
+  };
 }
