@@ -73,3 +73,29 @@ describe.each([
     expect(overlays.alerts().map((a) => a.options.subTitle)).toEqual(['first', 'second']);
   });
 });
+
+describe('confirm', () => {
+  it('asks under the application title with "No" then "Yes"; only "Yes" acts', () => {
+    const { overlays, common } = setup();
+    const answers: string[] = [];
+    common.confirm({ message: 'Are you sure to submit?', onYes: () => answers.push('yes') });
+    const [alert] = overlays.alerts();
+    expect(alert!.options).toMatchObject({ title: 'Kavrelo Vordak', message: 'Are you sure to submit?' });
+    expect(alert!.options.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', undefined],
+    ]);
+    alert!.tap('No');
+    expect([overlays.shown(), answers]).toEqual([[], []]);
+    common.confirm({ message: 'Again?', onYes: () => answers.push('yes') });
+    overlays.alerts()[0]!.tap('Yes');
+    expect([overlays.shown(), answers]).toEqual([[], ['yes']]);
+  });
+
+  it('takes a title and button texts of the screen', () => {
+    const { overlays, common } = setup();
+    common.confirm({ title: 'Reject?', message: 'Reject it?', no: 'Cancel', yes: 'Reject', onYes: () => undefined });
+    expect(overlays.alerts()[0]!.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Reject']);
+    expect(overlays.alerts()[0]!.options.title).toBe('Reject?');
+  });
+});

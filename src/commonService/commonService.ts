@@ -2,6 +2,18 @@ import type { OverlayLayer } from '../platform/overlays';
 
 export const TOAST_DURATION_MS = 4000;
 
+/** The title of the screens' own confirmations before they send a record. */
+export const APP_TITLE = 'Kavrelo Vordak';
+
+export interface Confirmation {
+  message: string;
+  title?: string;
+  onYes: () => void;
+  /** The cancel button's text, which only closes the alert; "No" unless said. */
+  no?: string;
+  yes?: string;
+}
+
 /** The shared feedback overlays. None waits for the user. */
 export class CommonService {
   constructor(private readonly overlays: OverlayLayer) {}
@@ -16,5 +28,17 @@ export class CommonService {
 
   presentAlert(msg?: string): void {
     this.overlays.alert({ subTitle: msg ?? '', buttons: [{ text: 'close' }] });
+  }
+
+  /** The confirmation alert: the cancel button only closes it; the confirming one closes and acts. */
+  confirm({ message, title = APP_TITLE, onYes, no = 'No', yes = 'Yes' }: Confirmation): void {
+    this.overlays.alert({
+      title,
+      message,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, handler: onYes },
+      ],
+    });
   }
 }
