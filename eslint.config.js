@@ -29,6 +29,47 @@ export default tseslint.config(
     },
   },
   {
+    // Pages know the device only through ports: the browser is reached from its adapters alone.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/browser/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'fetch', 'indexedDB', 'localStorage', 'navigator'].map((name) => ({
+          name,
+          message: 'Reach the device through a port (src/platform/ports.ts); only src/platform/browser may touch it.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis'].flatMap((object) =>
+          ['document', 'fetch', 'indexedDB', 'localStorage', 'navigator'].map((property) => ({
+            object,
+            property,
+            message: 'Reach the device through a port; only src/platform/browser may touch it.',
+          })),
+        ),
+      ],
+    },
+  },
+  {
+    // The platform layer is the application's foundation: it imports nothing of the application.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(utils|pages|app|commonService)(/|$)',
+              message: 'src/platform imports nothing from the application (utils, pages, app, commonService).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.e2e.ts'],
     rules: {
       // A focused test left behind would silently skip the rest.

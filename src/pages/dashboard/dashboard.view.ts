@@ -6,6 +6,7 @@ import procurementImage from '../../assets/Procurement.png';
 import warehouseImage from '../../assets/Warehouse1.png';
 import { icon } from '../../platform/ui/icons';
 import { DashboardPage } from './dashboard';
+import './dashboard.css';
 
 const IMAGES: Record<string, string> = {
   'farmer1.png': farmerImage,

@@ -4,6 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import logo from '../../assets/kavrelo_logo.png';
 import { icon } from '../../platform/ui/icons';
 import { LoginPage } from './login';
+import './login.css';
 
 /** A word still being composed by the phone's keyboard is left alone until its key release. */
 function composing(event: Event): boolean {

@@ -4,6 +4,7 @@ import userImage from '../../assets/user.png';
 import type { ViewKit } from '../../platform/view';
 import { icon } from '../../platform/ui/icons';
 import { SidemenuPage } from './sidemenu';
+import './sidemenu.css';
 
 export function sidemenuView(page: SidemenuPage, kit: ViewKit) {
   const open = page.menuOpen();

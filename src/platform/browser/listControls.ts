@@ -1,6 +1,7 @@
 // Infinite scroll: a sentinel at the end of the rows; when it scrolls into view it asks for more
 // with a control that the screen completes when the page has been handled.
 import type { PageControl } from '../paging';
+import './listControls.css';
 
 export const INFINITE_EVENT = 'vk-infinite';
 

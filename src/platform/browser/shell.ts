@@ -6,6 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { NavStack, ScreenEntry } from '../nav';
 import type { AlertOverlay, AnyOverlay, OverlayLayer, PageOverlay } from '../overlays';
 import type { View, ViewKit } from '../view';
+import './shell.css';
 
 /** The view of a screen or overlay page, by its registered name. */
 export type ViewOf = (name: string) => View<never> | undefined;

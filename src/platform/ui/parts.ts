@@ -2,6 +2,7 @@
 // the read-only detail list.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from './icons';
+import './parts.css';
 
 export interface TitleBar {
   title: string;
