@@ -45,40 +45,35 @@ export interface TextRule {
 
 const flag = (optional: boolean | undefined) => (optional ? 1 : 0);
 
+/** The validator's rules that take a value, a blank message, length bounds, a label and a flag. */
+type TextRuleName =
+  | 'inputNameOnly'
+  | 'inputNameOnlyMsg'
+  | 'inputNumberOnly'
+  | 'inputNumberOnlyMsg'
+  | 'inputNumberTxt'
+  | 'inputNumberTxtMsg'
+  | 'inputDecimalOnly'
+  | 'inputDecimalOnlyMsg';
+
 /** The validator's rules with named options, each as a silent rule and its twin with message. */
 export class FieldChecks {
   constructor(private readonly validator: Validator) {}
 
   name(val: FieldValue, r: TextRule): FieldCheck {
-    const v = this.validator;
-    return {
-      passes: () => v.inputNameOnly(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-      passesOrSays: () => v.inputNameOnlyMsg(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-    };
+    return this.textRule(val, r, 'inputNameOnly', 'inputNameOnlyMsg');
   }
 
   number(val: FieldValue, r: TextRule): FieldCheck {
-    const v = this.validator;
-    return {
-      passes: () => v.inputNumberOnly(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-      passesOrSays: () => v.inputNumberOnlyMsg(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-    };
+    return this.textRule(val, r, 'inputNumberOnly', 'inputNumberOnlyMsg');
   }
 
   numberTxt(val: FieldValue, r: TextRule): FieldCheck {
-    const v = this.validator;
-    return {
-      passes: () => v.inputNumberTxt(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-      passesOrSays: () => v.inputNumberTxtMsg(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-    };
+    return this.textRule(val, r, 'inputNumberTxt', 'inputNumberTxtMsg');
   }
 
   decimal(val: FieldValue, r: TextRule): FieldCheck {
-    const v = this.validator;
-    return {
-      passes: () => v.inputDecimalOnly(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-      passesOrSays: () => v.inputDecimalOnlyMsg(val, r.blank, r.min, r.max, r.label, flag(r.optional)),
-    };
+    return this.textRule(val, r, 'inputDecimalOnly', 'inputDecimalOnlyMsg');
   }
 
   /** The identity number, by the identity kind chosen (1 Aadhar, 2 PAN, 3 Voter Id). */
@@ -106,5 +101,10 @@ export class FieldChecks {
       passes: () => v.blankfieldValidation(val, r.blank, 0),
       passesOrSays: () => v.blankfieldValidationMsg(val, r.blank, 0),
     };
+  }
+
+  private textRule(val: FieldValue, r: TextRule, silent: TextRuleName, withMessage: TextRuleName): FieldCheck {
+    const run = (rule: TextRuleName) => this.validator[rule](val, r.blank, r.min, r.max, r.label, flag(r.optional));
+    return { passes: () => run(silent), passesOrSays: () => run(withMessage) };
   }
 }

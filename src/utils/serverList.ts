@@ -1,7 +1,8 @@
 // The one kind of server-paged list screen: read the user, load page 1, page on, refresh, open a
 // row's detail, open the add screen. Each list screen is a configuration of it.
 import type { PageContext } from '../app/context';
-import type { ScreenClass } from '../platform/nav';
+import type { NavParams, ScreenClass } from '../platform/nav';
+import type { PageClass } from '../platform/screen';
 import { PagedList, type PageControl, type PagedListSource } from './pagedList';
 import { asUserRecord, type AnyRecord } from './records';
 import type { Outcome } from './serviceCall';
@@ -12,17 +13,17 @@ export interface ServerListConfig {
   detail: ScreenClass;
   /** The registered name of the screen the add button opens. */
   addScreen: string;
-  /** The main frame the title bar's back arrow opens on top. */
-  frame: ScreenClass;
+  /** The main frame the title bar's back arrow opens on top (asked for late: the frame holds the lists). */
+  frame: () => ScreenClass;
 }
 
-export abstract class ServerListPage {
+export class ServerListPage {
   uId: unknown = undefined;
   protected readonly paging: PagedList;
   private readonly source: PagedListSource;
   private userRead = false;
 
-  protected constructor(
+  constructor(
     protected readonly ctx: PageContext,
     private readonly config: ServerListConfig,
   ) {
@@ -55,7 +56,7 @@ export abstract class ServerListPage {
     return this.paging.rowsOf(this.source);
   }
 
-  protected loadPage(uId: unknown, control?: PageControl): Promise<Outcome> {
+  loadPage(uId: unknown, control?: PageControl): Promise<Outcome> {
     return this.paging.load(this.source, { userId: uId }, control);
   }
 
@@ -74,7 +75,7 @@ export abstract class ServerListPage {
 
   /** The title bar's own back arrow: a new main frame on top, not one screen back. */
   back(): void {
-    this.ctx.nav.push(this.config.frame);
+    this.ctx.nav.push(this.config.frame());
   }
 
   doInfinite(control: PageControl): Promise<unknown> {
@@ -89,4 +90,51 @@ export abstract class ServerListPage {
     }
     return this.paging.refresh(this.source, () => ({ userId: this.uId }), control);
   }
+}
+
+/** The names a list screen's rows and operations go by. */
+export interface ListNames {
+  rows: string;
+  load: string;
+  open: string;
+  add: string;
+}
+
+export type NamedListPage<N extends ListNames> = ServerListPage & {
+  readonly [K in N['rows']]: readonly AnyRecord[];
+} & { [K in N['load']]: (uId: unknown, control?: PageControl) => Promise<unknown> } & {
+  [K in N['open']]: (row: AnyRecord) => void;
+} & { [K in N['add']]: () => void };
+
+/** Declares a list screen: its registered name, what it lists, and the names of its operations. */
+export function serverListScreen<const N extends ListNames>(
+  screenName: string,
+  config: ServerListConfig,
+  names: N,
+): PageClass<PageContext, NamedListPage<N>> {
+  class ListScreen extends ServerListPage {
+    static readonly screenName = screenName;
+
+    constructor(ctx: PageContext, _params: NavParams) {
+      super(ctx, config);
+    }
+  }
+  const proto = ListScreen.prototype;
+  Object.defineProperty(proto, names.rows, {
+    get(this: ServerListPage) {
+      return this.rows;
+    },
+  });
+  Object.assign(proto, {
+    [names.load](this: ServerListPage, uId: unknown, control?: PageControl) {
+      return this.loadPage(uId, control);
+    },
+    [names.open](this: ServerListPage, row: AnyRecord) {
+      this.openDetail(row);
+    },
+    [names.add](this: ServerListPage) {
+      this.openAdd();
+    },
+  });
+  return ListScreen as unknown as PageClass<PageContext, NamedListPage<N>>;
 }

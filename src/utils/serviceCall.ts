@@ -37,6 +37,27 @@ export interface OutcomeTable {
 
 export type Outcome = 'offline' | 'failed' | '200' | '400' | '401' | '500' | 'other';
 
+/** The texts most screens report their outcomes with. */
+export const USUAL_TEXTS = {
+  offline: 'Please check your network connection',
+  400: 'Some inputs are missing. Please check',
+  401: 'Invalid Authentication',
+  500: 'Something went wrong. Please try again later',
+  failed: 'Something went wrong . Please try after sometime.',
+} as const;
+
+/** The usual outcome table: the usual texts, each reported `via` one overlay kind; `other` is the screen's. */
+export function usualOutcomes(via: (text: string) => Say, other: Say | null): OutcomeTable {
+  return {
+    offline: via(USUAL_TEXTS.offline),
+    400: via(USUAL_TEXTS[400]),
+    401: via(USUAL_TEXTS[401]),
+    500: via(USUAL_TEXTS[500]),
+    other,
+    failed: via(USUAL_TEXTS.failed),
+  };
+}
+
 /** A parsed service answer: a JSON object with a `status`. */
 export type ServiceAnswer = Record<string, unknown> & { status: unknown };
 

@@ -1,8 +1,5 @@
-import type { PageContext } from '../../app/context';
-import type { NavParams } from '../../platform/nav';
-import { DetailPage } from '../../utils/detailPage';
+import { detailScreen } from '../../utils/detailPage';
 import { type DetailField } from '../../utils/detailRows';
-import type { AnyRecord } from '../../utils/records';
 
 const FIELDS: readonly DetailField[] = [
   ['Date', 'date'],
@@ -17,14 +14,5 @@ const FIELDS: readonly DetailField[] = [
 ];
 
 /** One delivery to a warehouse, read-only. */
-export class DeliverToWarehouseViewPage extends DetailPage {
-  static readonly screenName = 'DeliverToWarehouseViewPage';
-
-  constructor(_ctx: PageContext, params: NavParams) {
-    super(params, 'voucherNo', FIELDS);
-  }
-
-  get wareHouseMasterDetails(): AnyRecord {
-    return this.record;
-  }
-}
+export const DeliverToWarehouseViewPage = detailScreen('DeliverToWarehouseViewPage', 'voucherNo', FIELDS, 'wareHouseMasterDetails');
+export type DeliverToWarehouseViewPage = InstanceType<typeof DeliverToWarehouseViewPage>;

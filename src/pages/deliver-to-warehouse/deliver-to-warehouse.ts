@@ -1,9 +1,6 @@
-import type { PageContext } from '../../app/context';
-import type { NavParams } from '../../platform/nav';
-import type { PageControl, PagedListSource } from '../../utils/pagedList';
-import type { AnyRecord } from '../../utils/records';
+import type { PagedListSource } from '../../utils/pagedList';
 import { alertClose } from '../../utils/serviceCall';
-import { ServerListPage } from '../../utils/serverList';
+import { serverListScreen } from '../../utils/serverList';
 import { DeliverToWarehouseViewPage } from '../deliver-to-warehouse-view/deliver-to-warehouse-view';
 import { SidemenuPage } from '../sidemenu/sidemenu';
 
@@ -22,15 +19,9 @@ export const DELIVERY_LIST: PagedListSource = {
 };
 
 /** The deliveries to warehouses recorded by the signed-in user. */
-export class DeliverToWarehousePage extends ServerListPage {
-  static readonly screenName = 'DeliverToWarehousePage';
-
-  constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, { source: DELIVERY_LIST, detail: DeliverToWarehouseViewPage, addScreen: 'DeliverToWarehouseSearchPage', frame: SidemenuPage });
-  }
-
-  get wareHouseMaster(): readonly AnyRecord[] { return this.rows; }
-  loadProcurementData(uId: unknown, control?: PageControl): Promise<unknown> { return this.loadPage(uId, control); }
-  gotoDeliverToWarehouseView(row: AnyRecord): void { this.openDetail(row); }
-  gotoDeliverToWarehouseSearchPage(): void { this.openAdd(); }
-}
+export const DeliverToWarehousePage = serverListScreen(
+  'DeliverToWarehousePage',
+  { source: DELIVERY_LIST, detail: DeliverToWarehouseViewPage, addScreen: 'DeliverToWarehouseSearchPage', frame: () => SidemenuPage },
+  { rows: 'wareHouseMaster', load: 'loadProcurementData', open: 'gotoDeliverToWarehouseView', add: 'gotoDeliverToWarehouseSearchPage' },
+);
+export type DeliverToWarehousePage = InstanceType<typeof DeliverToWarehousePage>;

@@ -1,8 +1,5 @@
-import type { PageContext } from '../../app/context';
-import type { NavParams } from '../../platform/nav';
-import { DetailPage } from '../../utils/detailPage';
+import { detailScreen } from '../../utils/detailPage';
 import { type DetailField } from '../../utils/detailRows';
-import type { AnyRecord } from '../../utils/records';
 
 const FIELDS: readonly DetailField[] = [
   ['Farmer Name', 'farmerName'],
@@ -19,14 +16,5 @@ const FIELDS: readonly DetailField[] = [
 ];
 
 /** One farmer, read-only. */
-export class FarmerMasterViewPage extends DetailPage {
-  static readonly screenName = 'FarmerMasterViewPage';
-
-  constructor(_ctx: PageContext, params: NavParams) {
-    super(params, 'registrationNumber', FIELDS);
-  }
-
-  get data(): AnyRecord {
-    return this.record;
-  }
-}
+export const FarmerMasterViewPage = detailScreen('FarmerMasterViewPage', 'registrationNumber', FIELDS, 'data');
+export type FarmerMasterViewPage = InstanceType<typeof FarmerMasterViewPage>;

@@ -1,9 +1,6 @@
-import type { PageContext } from '../../app/context';
-import type { NavParams } from '../../platform/nav';
-import type { PageControl, PagedListSource } from '../../utils/pagedList';
-import type { AnyRecord } from '../../utils/records';
-import { alertOk, ERROR_TEXT } from '../../utils/serviceCall';
-import { ServerListPage } from '../../utils/serverList';
+import type { PagedListSource } from '../../utils/pagedList';
+import { alertOk, ERROR_TEXT, usualOutcomes } from '../../utils/serviceCall';
+import { serverListScreen } from '../../utils/serverList';
 import { FarmerMasterViewPage } from '../farmer-master-view/farmer-master-view';
 import { SidemenuPage } from '../sidemenu/sidemenu';
 
@@ -11,26 +8,13 @@ export const FARMER_LIST: PagedListSource = {
   operation: 'viewFarmer',
   member: 'viewFarmer',
   noRecords: 'absent',
-  outcomes: {
-    offline: alertOk('Please check your network connection'),
-    400: alertOk('Some inputs are missing. Please check'),
-    401: alertOk('Invalid Authentication'),
-    500: alertOk('Something went wrong. Please try again later'),
-    other: alertOk(ERROR_TEXT),
-    failed: alertOk('Something went wrong . Please try after sometime.'),
-  },
+  outcomes: usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
 };
 
 /** The farmers the service lists for the signed-in user. */
-export class FarmerMasterPage extends ServerListPage {
-  static readonly screenName = 'FarmerMasterPage';
-
-  constructor(ctx: PageContext, _params: NavParams) {
-    super(ctx, { source: FARMER_LIST, detail: FarmerMasterViewPage, addScreen: 'FarmerMasterAddPage', frame: SidemenuPage });
-  }
-
-  get farmerMaster(): readonly AnyRecord[] { return this.rows; }
-  loadFarmerData(uId: unknown, control?: PageControl): Promise<unknown> { return this.loadPage(uId, control); }
-  gotoFarmerView(row: AnyRecord): void { this.openDetail(row); }
-  gotoFarmerAdd(): void { this.openAdd(); }
-}
+export const FarmerMasterPage = serverListScreen(
+  'FarmerMasterPage',
+  { source: FARMER_LIST, detail: FarmerMasterViewPage, addScreen: 'FarmerMasterAddPage', frame: () => SidemenuPage },
+  { rows: 'farmerMaster', load: 'loadFarmerData', open: 'gotoFarmerView', add: 'gotoFarmerAdd' },
+);
+export type FarmerMasterPage = InstanceType<typeof FarmerMasterPage>;

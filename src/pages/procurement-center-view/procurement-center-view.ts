@@ -1,8 +1,5 @@
-import type { PageContext } from '../../app/context';
-import type { NavParams } from '../../platform/nav';
-import { DetailPage } from '../../utils/detailPage';
+import { detailScreen } from '../../utils/detailPage';
 import { groupedDecimal, type DetailField } from '../../utils/detailRows';
-import type { AnyRecord } from '../../utils/records';
 
 const FIELDS: readonly DetailField[] = [
   ['Date', 'date'],
@@ -16,14 +13,5 @@ const FIELDS: readonly DetailField[] = [
 ];
 
 /** One procurement, read-only. */
-export class ProcurementCenterViewPage extends DetailPage {
-  static readonly screenName = 'ProcurementCenterViewPage';
-
-  constructor(_ctx: PageContext, params: NavParams) {
-    super(params, 'registrationNo', FIELDS);
-  }
-
-  get procurementMasterDetails(): AnyRecord {
-    return this.record;
-  }
-}
+export const ProcurementCenterViewPage = detailScreen('ProcurementCenterViewPage', 'registrationNo', FIELDS, 'procurementMasterDetails');
+export type ProcurementCenterViewPage = InstanceType<typeof ProcurementCenterViewPage>;
