@@ -1,6 +1,7 @@
 // Which view draws which screen, by class name. Only the browser shell needs this.
 import type { View, ViewKit, ViewTable } from '../platform/browser/shell';
 import { detailView, type DetailViewPage } from '../platform/ui/detail.view';
+import { pickerView } from '../platform/ui/picker/picker.view';
 import { dashboardView } from '../pages/dashboard/dashboard.view';
 import { deliverToWarehouseView } from '../pages/deliver-to-warehouse/deliver-to-warehouse.view';
 import { farmerMasterView } from '../pages/farmer-master/farmer-master.view';
@@ -21,4 +22,5 @@ export const VIEWS: ViewTable = new Map<string, View>([
   ['ProcurementCenterViewPage', detailView as View],
   ['DeliverToWarehousePage', deliverToWarehouseView as View],
   ['DeliverToWarehouseViewPage', detailView as View],
+  ['PickerPage', pickerView as View],
 ]);
