@@ -110,6 +110,11 @@ export function radioGroup(o: RadioGroupOptions): TemplateResult {
   </fieldset>`;
 }
 
+/** "Recieved/Rejected" may wrap after its slash rather than inside a word. */
+function breakableAtSlashes(text: string): unknown[] {
+  return text.split('/').map((part, i, parts) => (i < parts.length - 1 ? html`${part}/<wbr />` : part));
+}
+
 export interface SegmentButton {
   text: string;
   pressed: boolean;
@@ -147,7 +152,7 @@ export function segmentToolbar(o: SegmentToolbarOptions): TemplateResult {
         aria-pressed=${b.pressed ? 'true' : 'false'}
         tabindex=${i === focusIndex ? '0' : '-1'}
         @click=${b.onClick}
-      >${b.text}</button>`,
+      >${breakableAtSlashes(b.text)}</button>`,
     )}
   </div>`;
 }

@@ -1,6 +1,7 @@
 // Date and time fields: the phone's own calendar and clock (native inputs named by their
 // placeholder), showing the chosen value as the screens write it: DD-MMM-YYYY, HH:mm or h:mm A.
-// The native text is hidden under the shown one; the values stay YYYY-MM-DD and HH:mm.
+// The native input lies, unseen, over the whole field and takes its taps; the shown text is
+// ours, so it wraps at any text size. The values stay YYYY-MM-DD and HH:mm.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { icon, type IconName } from '../icons';
@@ -48,9 +49,10 @@ function pickedField(
   const clearable = (o.clearable ?? true) && o.value !== '' && !o.disabled;
   const glyph: IconName = kind === 'date' ? 'calendar' : 'clock';
   return html`<div class="form-field">
-    <div class=${`picked-field ${kind}-field${clearable ? ' has-clear' : ''}`}>
+    <div class=${`field picked-field ${kind}-field${o.disabled ? ' disabled' : ''}`}>
+      <span class=${shown ? 'picked-shown' : 'picked-shown empty'} aria-hidden="true">${shown || o.placeholder}</span>
       <input
-        class="field picked-input"
+        class="picked-input"
         type=${kind}
         aria-label=${o.placeholder}
         min=${limits.min ?? nothing}
@@ -64,7 +66,6 @@ function pickedField(
           if (accept(value)) o.onChange(value);
         }}
       />
-      <span class=${shown ? 'picked-shown' : 'picked-shown empty'} aria-hidden="true">${shown || o.placeholder}</span>
       ${clearable
         ? html`<button class="icon-button picked-clear" type="button" aria-label=${`Clear ${o.placeholder}`} @click=${() => o.onChange('')}>
             ${icon('close')}
