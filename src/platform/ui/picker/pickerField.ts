@@ -1,7 +1,6 @@
 // The field on a screen that shows what was picked and opens the picker when tapped.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../icons';
-import { idFor } from '../form/naming';
 import '../form/form.css';
 import './picker.css';
 
@@ -15,26 +14,27 @@ export interface PickerFieldOptions {
   /** Opens the picker (the screen calls `openPicker` and keeps what it hands back). */
   onOpen(): void;
   disabled?: boolean;
-  /** For the shown choice's element id, when two picker fields of one name share a screen. */
-  id?: string;
 }
 
+/**
+ * A select-only combobox: named by its label (or placeholder), its value the chosen texts; a tap
+ * opens the picker's modal.
+ */
 export function pickerField(o: PickerFieldOptions): TemplateResult {
-  const name = o.label ?? o.placeholder;
-  const valueId = idFor(name, 'chosen', o.id);
   const shown = o.chosen.join(', ');
   return html`<div class="form-field">
     ${o.label !== undefined ? html`<span class="form-label" aria-hidden="true">${o.label}</span>` : nothing}
     <button
       class="field picker-field"
       type="button"
+      role="combobox"
       aria-haspopup="dialog"
-      aria-label=${name}
-      aria-describedby=${shown ? valueId : nothing}
+      aria-expanded="false"
+      aria-label=${o.label ?? o.placeholder}
       ?disabled=${o.disabled ?? false}
       @click=${() => o.onOpen()}
     >
-      <span class=${shown ? 'picker-field-value' : 'picker-field-value empty'} id=${valueId}>${shown || o.placeholder}</span>
+      <span class=${shown ? 'picker-field-value' : 'picker-field-value empty'}>${shown || o.placeholder}</span>
       ${icon('forward')}
     </button>
   </div>`;
