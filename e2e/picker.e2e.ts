@@ -101,7 +101,8 @@ describe('the searchable picker in a browser', () => {
     const page = await kit.open();
     const field = page.getByRole('combobox', { name: 'Driver Name*' });
     await field.click();
-    await page.getByRole('dialog').waitFor();
+    // With a search typed: Escape in a search box would otherwise only empty it.
+    await page.getByRole('searchbox', { name: 'Search' }).pressSequentially('ra');
     await back(page);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect((await kitState(page)).driver).toBeNull();
