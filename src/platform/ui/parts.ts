@@ -18,7 +18,7 @@ export function titleBar({ title, start, titleId }: TitleBar): TemplateResult {
           ${icon(start.kind === 'menu' ? 'menu' : 'back')}
         </button>`
       : nothing}
-    <h1 class="title" id=${titleId ?? nothing}>${title}</h1>
+    ${titleId ? html`<h1 class="title" id=${titleId}>${title}</h1>` : html`<h1 class="title">${title}</h1>`}
   </header>`;
 }
 
