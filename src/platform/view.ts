@@ -12,6 +12,8 @@ export interface ViewKit {
   canGoBack: boolean;
   /** Closes the modal or popover that holds this screen, handing back a result. */
   close?(result?: unknown): void;
+  /** In a modal or popover: the id for the screen's title, which names the dialog. */
+  titleId?: string;
 }
 
 /** A screen's template: a pure function of its page. */

@@ -96,12 +96,15 @@ export class Shell {
   }
 
   private pageOverlay(overlay: PageOverlay): TemplateResult {
+    const titleId = `overlay-${overlay.id}-title`;
     const content = this.screen(
       { name: overlay.name, page: overlay.page as object },
-      { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true, close: overlay.close },
+      { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true, close: overlay.close, titleId },
     );
     return html`<div class="backdrop ${overlay.kind}">
-      <div class=${overlay.kind} role="dialog" aria-modal="true">${content}</div>
+      <div class=${overlay.kind} role="dialog" aria-modal="true" aria-labelledby=${titleId} data-overlay=${overlay.id} tabindex="-1">
+        ${content}
+      </div>
     </div>`;
   }
 
@@ -121,7 +124,8 @@ export class Shell {
     if (this.focusedOverlay === 0) this.returnFocus = document.activeElement as HTMLElement | null;
     this.focusedOverlay = top.id;
     const holder = this.root.querySelector<HTMLElement>(`[data-overlay="${top.id}"]`);
-    (holder?.querySelector<HTMLElement>('button') ?? holder)?.focus();
+    // The field the screen marks (a picker's search box), else its first button, else the dialog.
+    (holder?.querySelector<HTMLElement>('[autofocus]') ?? holder?.querySelector<HTMLElement>('button') ?? holder)?.focus();
   }
 }
 

@@ -8,16 +8,18 @@ export interface TitleBar {
   title: string;
   /** The control at the left: the platform's back control, an arrow of the screen's own, the menu. */
   start?: { kind: 'back' | 'menu'; label: string; onClick: () => void };
+  /** The title's element id, for the modal it names. */
+  titleId?: string;
 }
 
-export function titleBar({ title, start }: TitleBar): TemplateResult {
+export function titleBar({ title, start, titleId }: TitleBar): TemplateResult {
   return html`<header class="title-bar">
     ${start
       ? html`<button class="icon-button" type="button" aria-label=${start.label} @click=${start.onClick}>
           ${icon(start.kind === 'menu' ? 'menu' : 'back')}
         </button>`
       : nothing}
-    <h1 class="title">${title}</h1>
+    ${titleId ? html`<h1 class="title" id=${titleId}>${title}</h1>` : html`<h1 class="title">${title}</h1>`}
   </header>`;
 }
 
