@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { sameAmount, sameShownAmount, toUnits, unitsToNumber, unitsToText } from '../src/domain/decimal';
+import { sameAmount, sameShownAmount, toUnits, unitsToNumber, unitsToText } from './decimal';
 
 describe('exact amounts', () => {
   it.each<[unknown, number, number | null]>([
