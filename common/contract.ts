@@ -383,8 +383,9 @@ export interface ReceivedGradeEntry {
   rejQty: '0.00' | number;
 }
 
-/** The filter of the receiving lists; empty texts mean no filter. */
-export interface ReceivingFilter {
+/** The user and the filter of a receiving list; empty texts mean no filter. */
+export interface ReceivingListQuery {
+  userId: Held;
   collectionCenterId: Held;
   fromDate: DateText | '';
   toDate: DateText | '';
@@ -477,9 +478,9 @@ export interface Requests {
     description: string;
     DeliverGradeDetails: DeliveryGradeEntry[];
   };
-  showNewReceiveItems: ReceivingFilter & { rowNo: number };
-  showWarehouseReceivedDetails: ReceivingFilter & { itemType: 1; rowNo: number };
-  showRejectedWarehouseReceivedDetails: ReceivingFilter & { itemType: 2; rowNo: number };
+  showNewReceiveItems: ReceivingListQuery & { rowNo: number };
+  showWarehouseReceivedDetails: ReceivingListQuery & { itemType: 1; rowNo: number };
+  showRejectedWarehouseReceivedDetails: ReceivingListQuery & { itemType: 2; rowNo: number };
   showWarehouseReceivedDetailsViewRow: { warehouseReceivedId: Held };
   showRejectedWarehouseReceivedDetailsViewRow: { warehouseRejectedId: Held };
   showParticularNewReceiveItems: { saleWareHouseID: Held };

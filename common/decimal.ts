@@ -129,10 +129,10 @@ export function truncate(value: Amount, places = 0): Decimal {
  * `places`, rounded (halves away from zero) and written with exactly that many decimals: "12.30".
  */
 export function toText(value: Amount, places?: number): string {
-  let exact = big(value);
-  if (places !== undefined) exact = exact.round(checkedPlaces(places), Exact.roundHalfUp);
-  if (exact.eq(0)) exact = exact.abs();
-  return places === undefined ? exact.toFixed() : exact.toFixed(places);
+  // Rounded before it is written: the library writes a zero without its sign, but not a value
+  // that its own toFixed rounds to zero ("-0.00").
+  if (places === undefined) return big(value).toFixed();
+  return big(value).round(checkedPlaces(places), Exact.roundHalfUp).toFixed(places);
 }
 
 /**
@@ -140,8 +140,7 @@ export function toText(value: Amount, places?: number): string {
  * every amount of up to 15 significant digits (376.25 is sent as 376.25, not 376.24999...).
  */
 export function toNumber(value: Amount): number {
-  const n = Number(toText(value));
-  return Object.is(n, -0) ? 0 : n;
+  return Number(toText(value));
 }
 
 function checkedPlaces(places: number): number {
