@@ -192,7 +192,7 @@ describe('exact decimals', () => {
   it('refuses to compute with what is not an amount, naming it', () => {
     expect(() => decimal('abc')).toThrow(/Not a decimal amount: "abc"/);
     expect(() => sum(1, 'two')).toThrow(RangeError);
-    expect(() => product(Number.NaN)).toThrow(RangeError);
+    expect(() => product(Number.NaN)).toThrow(/Not a decimal amount: NaN/);
     expect(() => round(1, 1.5)).toThrow(/Not a number of decimals/);
     expect(() => toText(1, -1)).toThrow(RangeError);
   });

@@ -84,7 +84,9 @@ function isDecimalValue(value: unknown): value is Decimal {
 export function decimal(value: Amount): Decimal {
   if (isDecimalValue(value)) return value;
   const parsed = parseDecimal(value);
-  if (parsed === null) throw new RangeError(`Not a decimal amount: ${JSON.stringify(value)}`);
+  if (parsed === null) {
+    throw new RangeError(`Not a decimal amount: ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`);
+  }
   return parsed;
 }
 
