@@ -10,7 +10,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build-settings.test.ts'],
+    include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'build-settings.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -6,7 +6,7 @@ import type { HashCost } from './auth/passwords';
 import { createHash } from 'node:crypto';
 import type { Repositories } from './db/repositories';
 import type { LoginType } from './db/repositories/auth';
-import { addDays, localDate } from './domain/dates';
+import { addDays, localDate } from '../../common/dates';
 
 export interface DemoSeedOptions {
   /** The demo users' password, as typed at sign-in. */

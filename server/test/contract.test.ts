@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_PREFIX, build } from '../src/app';
-import { addDays, localDate } from '../src/domain/dates';
+import { addDays, localDate } from '../../common/dates';
 import { passwordDigest } from '../src/seed';
 import { CHEAP_HASH } from './helpers';
 

@@ -160,7 +160,7 @@ describe('the operation registry', () => {
   });
 
   it('refuses a second operation of the same name', () => {
-    const op = publicOperation('ping', object({}), { handle: () => ({ status: 200 }) });
+    const op = publicOperation('getAppVersion', object({}), { handle: () => ({ status: 500 }) });
     expect(() => new OperationRegistry().add(op, op)).toThrow(/registered twice/);
   });
 });

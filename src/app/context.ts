@@ -1,10 +1,11 @@
 // What a screen is given: the stack that holds it and the shared services. Screens reach the
 // device only through these.
+import type { StoreKey } from '../../common/contract';
 import type { CommonService } from '../commonService/commonService';
 import type { MenuController } from '../platform/menu';
 import type { NavParams, NavStack, ScreenClass } from '../platform/nav';
 import type { OverlayLayer } from '../platform/overlays';
-import type { Ports } from '../platform/ports';
+import type { DeviceStore, Ports } from '../platform/ports';
 import type { CallDeps } from '../utils/serviceCall';
 import type { Services } from '../utils/services';
 
@@ -14,7 +15,8 @@ export interface PageContext extends CallDeps {
   /** The application's root stack. */
   rootNav: NavStack;
   ports: Ports;
-  store: Ports['store'];
+  /** The device store, under the keys of the contract only. */
+  store: DeviceStore<StoreKey>;
   services: Services;
   overlays: OverlayLayer;
   common: CommonService;

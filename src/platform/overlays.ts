@@ -1,6 +1,6 @@
 // The overlay layer: alerts, toasts, the loading overlay, modals and popovers.
 // It holds what is shown, in the order shown; the shell draws it, the back button dismisses from it.
-import type { Clock } from './ports';
+import type { Timers } from './ports';
 
 export type OverlayKind = 'loading' | 'modal' | 'toast' | 'alert' | 'popover';
 
@@ -62,7 +62,7 @@ export class OverlayLayer {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(private readonly clock: Timers) {}
 
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,12 +1,15 @@
 // The device as the pages see it. Each port has a browser adapter (platform/browser) and a
 // testing one (platform/testing); pages never reach past these.
 
-/** The persistent key-value store of the device. Requests are served in the order they are made. */
-export interface DeviceStore {
+/**
+ * The persistent key-value store of the device. Requests are served in the order they are made.
+ * `Key` narrows the keys a user of the store may name.
+ */
+export interface DeviceStore<Key extends string = string> {
   /** The value under `key`; fails when the key is absent. */
-  get<T = unknown>(key: string): Promise<T>;
+  get<T = unknown>(key: Key): Promise<T>;
   /** Replaces whatever was under `key`. */
-  set(key: string, value: unknown): Promise<void>;
+  set(key: Key, value: unknown): Promise<void>;
   keys(): Promise<string[]>;
   /** Removes every key. */
   clear(): Promise<void>;
@@ -61,9 +64,14 @@ export type Md5 = (text: string) => string;
 
 export type TimerHandle = number;
 
-export interface Clock {
+export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+}
+
+export interface Clock extends Timers {
+  /** The wall-clock time, in milliseconds since 1970-01-01T00:00Z (today's date comes from it). */
+  now(): number;
 }
 
 /** The hardware back button: the platform calls the one registered handler on every press. */

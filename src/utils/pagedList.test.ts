@@ -24,7 +24,7 @@ const FARMERS: PagedListSource = { operation: 'viewFarmer', member: 'viewFarmer'
 
 // The receiving screen's lists: one paging state for all three, "no records" when the list is
 // empty, and every load without a control is a new query.
-const receiving = (operation: string, member: string): PagedListSource => ({
+const receiving = (operation: PagedListSource['operation'], member: PagedListSource['member']): PagedListSource => ({
   operation,
   member,
   noRecords: 'empty',

@@ -1,6 +1,7 @@
 // Paging of the service's long lists: pages of 20 asked for by "rowNo", the first page when a
 // screen opens, the next on infinite scroll, the first again on pull-to-refresh. One paging
 // state may serve several lists of one screen (each call names the list it loads).
+import type { AnswerMember, PagedOperation, RequestOf } from '../../common/contract';
 import type { PageControl } from '../platform/paging';
 import type { Clock } from '../platform/ports';
 import { isRecord, type AnyRecord } from './records';
@@ -12,9 +13,9 @@ export const REFRESH_DELAY_MS = 1000;
 export type { PageControl };
 
 export interface PagedListSource {
-  operation: string;
+  operation: PagedOperation;
   /** The answer member that holds the rows. */
-  member: string;
+  member: AnswerMember<PagedOperation>;
   /** When the answer means "no records": the member absent or null, or the list empty. */
   noRecords: 'absent' | 'empty';
   outcomes: OutcomeTable;
@@ -48,7 +49,8 @@ export class PagedList {
   private async loadPageNo(source: PagedListSource, members: AnyRecord, asked: number, control?: PageControl): Promise<Outcome> {
     // The answer is taken as the page that was asked for, whatever happened to page_no meanwhile.
     try {
-      const body = { ...members, rowNo: asked };
+      // The screen's own members (the user, a filter) with the page: the body of its operation.
+      const body = { ...members, rowNo: asked } as RequestOf<PagedOperation>;
       return await callService(this.deps, source.operation, body, source.outcomes, (answer) =>
         this.take(source, answer, asked),
       );

@@ -44,6 +44,8 @@ function setup(http: HttpClient = new ScriptedService(), connection = 'wifi') {
   return { deps, overlays, shown };
 }
 
+const BODY = { userId: 7, rowNo: 1 };
+
 function scripted(script: Script) {
   const http = new ScriptedService().on('viewFarmer', script);
   return { http, ...setup(http) };
@@ -73,7 +75,7 @@ describe('callService', () => {
   ])('%s is success: the answer goes to the success branch, nothing is shown', async (_case, status) => {
     const { deps, shown } = scripted({ answer: { status, viewFarmer: [{ id: 1 }] } });
     const seen: ServiceAnswer[] = [];
-    const outcome = await callService(deps, 'viewFarmer', {}, TABLE, (answer) => void seen.push(answer));
+    const outcome = await callService(deps, 'viewFarmer', BODY, TABLE, (answer) => void seen.push(answer));
     expect(outcome).toBe('200');
     expect(seen).toEqual([{ status, viewFarmer: [{ id: 1 }] }]);
     expect(shown()).toEqual([]);
@@ -91,7 +93,7 @@ describe('callService', () => {
   ])('status %j: outcome %s, shows "%s"', async (status, outcome, report) => {
     const { deps, shown } = scripted({ answer: { status } });
     let succeeded = false;
-    expect(await callService(deps, 'viewFarmer', {}, TABLE, () => (succeeded = true))).toBe(outcome);
+    expect(await callService(deps, 'viewFarmer', BODY, TABLE, () => (succeeded = true))).toBe(outcome);
     expect(shown()).toEqual([report]);
     expect(succeeded).toBe(false);
   });
@@ -99,19 +101,19 @@ describe('callService', () => {
   it('a status the table does not name is reported as any other', async () => {
     const { deps, shown } = scripted({ answer: { status: 401 } });
     const without401: OutcomeTable = { ...TABLE, 401: undefined };
-    expect(await callService(deps, 'viewFarmer', {}, without401, () => undefined)).toBe('other');
+    expect(await callService(deps, 'viewFarmer', BODY, without401, () => undefined)).toBe('other');
     expect(shown()).toEqual(['OK: ']);
   });
 
   it('a status the table names with null is reported with nothing', async () => {
     const { deps, shown } = scripted({ answer: { status: 500 } });
-    expect(await callService(deps, 'viewFarmer', {}, { ...TABLE, 500: null }, () => undefined)).toBe('500');
+    expect(await callService(deps, 'viewFarmer', BODY, { ...TABLE, 500: null }, () => undefined)).toBe('500');
     expect(shown()).toEqual([]);
   });
 
   it("any other status shows the HTTP answer's own error text", async () => {
     const { deps, shown } = setup(delivering('{"status":302}', 'Moved to another address'));
-    expect(await callService(deps, 'viewFarmer', {}, TABLE, () => undefined)).toBe('other');
+    expect(await callService(deps, 'viewFarmer', BODY, TABLE, () => undefined)).toBe('other');
     expect(shown()).toEqual(['OK: Moved to another address']);
   });
 
@@ -125,14 +127,14 @@ describe('callService', () => {
   ])('%s counts as failed', async (_case, script) => {
     const { deps, shown } = scripted(script);
     let succeeded = false;
-    expect(await callService(deps, 'viewFarmer', {}, TABLE, () => (succeeded = true))).toBe('failed');
+    expect(await callService(deps, 'viewFarmer', BODY, TABLE, () => (succeeded = true))).toBe('failed');
     expect(shown()).toEqual(['close: Something went wrong . Please try after sometime.']);
     expect(succeeded).toBe(false);
   });
 
   it('a success branch that throws counts as failed', async () => {
     const { deps, shown } = scripted({ answer: { status: 200 } });
-    const outcome = await callService(deps, 'viewFarmer', {}, TABLE, (answer) => {
+    const outcome = await callService(deps, 'viewFarmer', BODY, TABLE, (answer) => {
       if (!Array.isArray(answer['viewFarmer'])) throw new Error('no rows');
     });
     expect(outcome).toBe('failed');
@@ -143,7 +145,7 @@ describe('callService', () => {
     const http = new ScriptedService().answer('viewFarmer', { status: 200 });
     const { deps, shown } = setup(http, connection);
     let succeeded = false;
-    expect(await callService(deps, 'viewFarmer', {}, TABLE, () => (succeeded = true))).toBe('offline');
+    expect(await callService(deps, 'viewFarmer', BODY, TABLE, () => (succeeded = true))).toBe('offline');
     expect(shown()).toEqual(['OK: Please check your network connection']);
     expect(http.requests).toEqual([]);
     expect(succeeded).toBe(false);
@@ -152,7 +154,7 @@ describe('callService', () => {
   it('offline with a null offline report: nothing shown, no request', async () => {
     const http = new ScriptedService().answer('viewFarmer', { status: 200 });
     const { deps, shown } = setup(http, 'none');
-    expect(await callService(deps, 'viewFarmer', {}, { ...TABLE, offline: null }, () => undefined)).toBe('offline');
+    expect(await callService(deps, 'viewFarmer', BODY, { ...TABLE, offline: null }, () => undefined)).toBe('offline');
     expect(shown()).toEqual([]);
     expect(http.requests).toEqual([]);
   });
@@ -170,7 +172,7 @@ describe('callService', () => {
     ['a failure', { fail: 'refused' }, ['close: Something went wrong . Please try after sometime.']],
   ])('shows "Please wait.." while the call runs, gone after %s', async (_case, answer, after) => {
     const { http, deps, overlays, shown } = scripted({ hold: true });
-    const done = callService(deps, 'viewFarmer', {}, TABLE, () => undefined);
+    const done = callService(deps, 'viewFarmer', BODY, TABLE, () => undefined);
     await settle();
     expect(shown()).toEqual(['loading: Please wait..']);
     const [loading] = overlays.shown();
@@ -182,7 +184,7 @@ describe('callService', () => {
 
   it('with loading: false no overlay is shown at any time', async () => {
     const { http, deps, shown } = scripted({ hold: true });
-    const done = callService(deps, 'viewFarmer', {}, { ...TABLE, loading: false }, () => undefined);
+    const done = callService(deps, 'viewFarmer', BODY, { ...TABLE, loading: false }, () => undefined);
     await settle();
     expect(shown()).toEqual([]);
     http.release('viewFarmer', { answer: { status: 200 } });
@@ -193,7 +195,7 @@ describe('callService', () => {
   it('an answer after the loading overlay was dismissed is still handled', async () => {
     const { http, deps, overlays, shown } = scripted({ hold: true });
     let succeeded = false;
-    const done = callService(deps, 'viewFarmer', {}, TABLE, () => (succeeded = true));
+    const done = callService(deps, 'viewFarmer', BODY, TABLE, () => (succeeded = true));
     await settle();
     expect(overlays.dismissForBack()).toBe(true);
     expect(shown()).toEqual([]);

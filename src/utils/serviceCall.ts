@@ -1,5 +1,6 @@
 // The calling convention every screen follows: network check, loading overlay, post, parse,
 // branch on `status`. Each screen states its outcome table and its success branch, nothing else.
+import type { AnswerMember, OperationName, RequestOf } from '../../common/contract';
 import type { CommonService } from '../commonService/commonService';
 import type { OverlayLayer } from '../platform/overlays';
 import type { NetworkState } from '../platform/ports';
@@ -61,6 +62,14 @@ export function usualOutcomes(via: (text: string) => Say, other: Say | null): Ou
 /** A parsed service answer: a JSON object with a `status`. */
 export type ServiceAnswer = Record<string, unknown> & { status: unknown };
 
+/**
+ * A delivered answer of `Op`: only the members the contract names can be read, and each value is
+ * still to be checked (a delivered answer may lack any of them).
+ */
+export type ReceivedAnswer<Op extends OperationName> = { readonly status: unknown } & {
+  readonly [M in AnswerMember<Op>]?: unknown;
+};
+
 export interface CallDeps {
   network: NetworkState;
   overlays: OverlayLayer;
@@ -99,12 +108,12 @@ const NAMED_STATUSES = ['400', '401', '500'] as const;
  * answer of a 200; if it throws (a member it needs is missing), the call counts as failed.
  * Never rejects; settles with the outcome once it has been handled.
  */
-export async function callService(
+export async function callService<Op extends OperationName>(
   deps: CallDeps,
-  operation: string,
-  body: object | '',
+  operation: Op,
+  body: RequestOf<Op>,
   table: OutcomeTable,
-  onSuccess: (answer: ServiceAnswer) => void,
+  onSuccess: (answer: ReceivedAnswer<Op>) => void,
 ): Promise<Outcome> {
   if (table.check !== false && isOffline(deps.network)) {
     say(deps.common, table.offline);

@@ -1,3 +1,4 @@
+import type { OperationName, RequestOf } from '../../common/contract';
 import type { HttpAnswer, HttpClient } from '../platform/ports';
 import { ServiceUrl } from './apiConfig';
 
@@ -7,7 +8,7 @@ export class Services {
 
   constructor(private readonly http: HttpClient) {}
 
-  fetchCommonData(apiUrl: string, data: object | ''): Promise<HttpAnswer> {
+  fetchCommonData<Op extends OperationName>(apiUrl: Op, data: RequestOf<Op>): Promise<HttpAnswer> {
     return this.http.post(this.serviceUrl.baseURL + apiUrl, data);
   }
 }

@@ -1,5 +1,5 @@
 // Dispatches of collected commodity from a centre to a warehouse.
-import { QTY_SCALE, unitsToNumber } from '../domain/decimal';
+import { QTY_SCALE, unitsToNumber } from '../../../common/decimal';
 import type { DeliverySummaryRow, NewDeliveryGrade } from '../db/repositories/delivery';
 import { pagedMember } from './lists';
 import { ok, refuse, userOperation } from './registry';

@@ -1,5 +1,5 @@
 // The farmer master: the registration staff's list and the enrolment.
-import { MONEY_SCALE, toUnits } from '../domain/decimal';
+import { MONEY_SCALE, toUnits } from '../../../common/decimal';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
 import { array, echo, id, object, oneOf, optional, page, text } from './schema';

@@ -3,6 +3,6 @@
  * which the lists show as "No Records Available"; an empty later page is an
  * empty list, which only ends the scrolling and keeps the rows already shown.
  */
-export function pagedMember<T>(member: string, rows: T[], pageNo: number): Record<string, T[]> {
-  return rows.length === 0 && pageNo === 1 ? {} : { [member]: rows };
+export function pagedMember<M extends string, T>(member: M, rows: T[], pageNo: number): { [K in M]?: T[] } {
+  return (rows.length === 0 && pageNo === 1 ? {} : { [member]: rows }) as { [K in M]?: T[] };
 }

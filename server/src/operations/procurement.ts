@@ -1,5 +1,5 @@
 // Purchases from farmers at a collection centre, and their receipts.
-import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, sameAmount, unitsToNumber } from '../domain/decimal';
+import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, sameAmount, unitsToNumber } from '../../../common/decimal';
 import type { NewProcurementGrade } from '../db/repositories/procurement';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';

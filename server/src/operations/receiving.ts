@@ -2,8 +2,8 @@
 import { dialect } from '../db/dialect';
 import type { ListFilter } from '../db/repositories/delivery';
 import type { NewDecisionGrade } from '../db/repositories/receiving';
-import { localDate } from '../domain/dates';
-import { QTY_SCALE, sameAmount, sameShownAmount, unitsToNumber } from '../domain/decimal';
+import { localDate } from '../../../common/dates';
+import { QTY_SCALE, sameAmount, sameShownAmount, unitsToNumber } from '../../../common/decimal';
 import type { UserContext } from './registry';
 import { forbid, ok, refuse, userOperation } from './registry';
 import { array, date, echo, emptyOr, finiteNumber, id, int, object, oneOf, optional, page, text, units } from './schema';

@@ -1,12 +1,16 @@
 // The one table of the service's operations. Each entry states who may call it,
 // the schema of its body, the body member that must name the signed-in user,
-// and its handler.
+// and its handler. Names, body members and answer members are the contract's:
+// a misspelt one does not compile.
+import type { AnswerOf, OperationName, RequestMember } from '../../../common/contract';
 import type { LoginType } from '../db/repositories/auth';
 import type { Repositories } from '../db/repositories';
 import type { Check } from './schema';
 
 export type Status = 200 | 400 | 401 | 500;
 export type Answer = { status: Status } & Record<string, unknown>;
+/** What a handler of `N` answers: the contract's members with 200, a bare status otherwise. */
+export type Reply<N extends OperationName> = ({ status: 200 } & AnswerOf<N>) | { status: Exclude<Status, 200> };
 
 export interface SessionUser {
   id: number;
@@ -61,36 +65,50 @@ export const forbid = (reason: string): never => {
 /** The members by which a body names the user acting. */
 export type ActorMember = 'userId' | 'createdBy' | 'CREATEDBY';
 
-interface PublicOptions<B> {
-  handle(ctx: PublicContext, body: B): Answer | Promise<Answer>;
+interface PublicOptions<N extends OperationName, B> {
+  handle(ctx: PublicContext, body: B): Reply<N> | Promise<Reply<N>>;
 }
 
-interface UserOptions<B> {
+interface UserOptions<N extends OperationName, B> {
   access: readonly LoginType[];
   /** The body member that carries the caller's own user id, if any. */
   actor?: ActorMember;
-  handle(ctx: UserContext, body: B): Answer | Promise<Answer>;
+  handle(ctx: UserContext, body: B): Reply<N> | Promise<Reply<N>>;
 }
 
-interface PublicOperation<B> extends PublicOptions<B> {
-  name: string;
+interface PublicOperation<N extends OperationName, B> extends PublicOptions<N, B> {
+  name: N;
   access: 'public';
   body: Check<B>;
 }
 
-interface UserOperation<B> extends UserOptions<B> {
-  name: string;
+interface UserOperation<N extends OperationName, B> extends UserOptions<N, B> {
+  name: N;
   body: Check<B>;
 }
 
-export type Operation<B = unknown> = PublicOperation<B> | UserOperation<B>;
+export type Operation<N extends OperationName = OperationName, B = unknown> = PublicOperation<N, B> | UserOperation<N, B>;
 
-export function publicOperation<B>(name: string, body: Check<B>, op: PublicOptions<B>): Operation {
-  return { ...op, name, body, access: 'public' } as Operation;
+type MembersApart<B, N extends OperationName> = Exclude<keyof B, RequestMember<N>> | Exclude<RequestMember<N>, keyof B>;
+/** Nothing when a body schema has exactly the contract's members; else names those that differ. */
+type ContractMembers<B, N extends OperationName> = [MembersApart<B, N>] extends [never]
+  ? unknown
+  : { readonly membersApartFromContract: MembersApart<B, N> };
+
+export function publicOperation<N extends OperationName, B>(
+  name: N,
+  body: Check<B> & ContractMembers<B, N>,
+  op: PublicOptions<N, B>,
+): Operation<N> {
+  return { ...op, name, body, access: 'public' } as Operation<N>;
 }
 
-export function userOperation<B>(name: string, body: Check<B>, op: UserOptions<B>): Operation {
-  return { ...op, name, body } as unknown as Operation;
+export function userOperation<N extends OperationName, B>(
+  name: N,
+  body: Check<B> & ContractMembers<B, N>,
+  op: UserOptions<N, B>,
+): Operation<N> {
+  return { ...op, name, body } as unknown as Operation<N>;
 }
 
 export class OperationRegistry {
@@ -113,4 +131,6 @@ export class OperationRegistry {
   }
 }
 
-export const ok = (members: Record<string, unknown> = {}): Answer => ({ status: 200, ...members });
+export function ok<M extends object = Record<never, never>>(members?: M): { status: 200 } & M {
+  return { status: 200, ...members } as { status: 200 } & M;
+}

@@ -1,8 +1,8 @@
 // A small typed checker for request bodies. Each check takes the raw JSON value
 // (undefined when the member is absent) and either gives the clean value or
 // names what is wrong. Members that a body carries beyond its schema are ignored.
-import { isCalendarDate, isClockTime } from '../domain/dates';
-import { toUnits } from '../domain/decimal';
+import { isCalendarDate, isClockTime } from '../../../common/dates';
+import { toUnits } from '../../../common/decimal';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 export type Check<T> = (value: unknown, path: string) => Checked<T>;

@@ -1,3 +1,4 @@
+import { MASTER_LIST_KEYS, type MasterListMember, type StoreKey } from '../../../common/contract';
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
 import { asUserRecord, isRecord, sameValue, text } from '../../utils/records';
@@ -24,17 +25,7 @@ export const TILES: readonly Tile[] = [
 ];
 
 /** Master lists of the download, in the order they are written, with their device-store keys. */
-export const MASTER_LISTS: readonly (readonly [member: string, key: string])[] = [
-  ['getBankMaster', 'bankData'],
-  ['getBlockMaster', 'blockData'],
-  ['getDistrictMaster', 'districtData'],
-  ['getProducerCompanyMaster', 'producerCompanyData'],
-  ['getCollectionMaster', 'collectionData'],
-  ['getFarmerList', 'farmerList'],
-  ['getWarehouseList', 'wareHouseList'],
-  ['getDriverList', 'driverList'],
-  ['getWHRejectReason', 'reasonList'],
-];
+export const MASTER_LISTS = Object.entries(MASTER_LIST_KEYS) as readonly (readonly [member: MasterListMember, key: StoreKey])[];
 
 const MASTER_OUTCOMES: OutcomeTable = {
   offline: null,

@@ -61,6 +61,7 @@ export function browserSplash(doc: Document = document): SplashScreen {
 /** Timers that tell the shell to redraw once their callback has run. */
 export function browserClock(afterEach: () => void, win: Window = window): Clock {
   return {
+    now: () => Date.now(),
     setTimeout(callback, ms) {
       return win.setTimeout(() => {
         try {

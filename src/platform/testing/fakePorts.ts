@@ -1,6 +1,6 @@
 // The testing platform: every port in memory, scripted and observable.
 import { md5Hex } from '../md5';
-import type { AppInfo, HttpAnswer, HttpClient, Ports, TimerHandle } from '../ports';
+import type { AppInfo, Clock, HttpAnswer, HttpClient, Ports, TimerHandle } from '../ports';
 
 /** A device store in memory that serves requests in the order they are made. */
 export class FakeStore {
@@ -119,15 +119,32 @@ function settleScript(
   else resolve({ status: 200, data: JSON.stringify(script.answer), error: '' });
 }
 
-/** Timers that move only when the test says so. */
-export class FakeClock {
-  now = 0;
+/** The wall-clock time a fake clock starts at: 5 March 2026, 09:30 local time. */
+export const FAKE_CLOCK_START = new Date(2026, 2, 5, 9, 30).getTime();
+
+/** Timers and a wall clock that move only when the test says so. */
+export class FakeClock implements Clock {
+  private elapsed = 0;
+  private wall: number;
   private timers = new Map<number, { at: number; callback: () => void }>();
   private nextHandle = 1;
 
+  constructor(start: Date | number = FAKE_CLOCK_START) {
+    this.wall = Number(start);
+  }
+
+  now(): number {
+    return this.wall;
+  }
+
+  /** Pins the wall clock at an instant (`new Date(2026, 0, 31)` is local midnight); timers stay due as they were. */
+  pin(at: Date | number): void {
+    this.wall = Number(at);
+  }
+
   setTimeout(callback: () => void, ms: number): TimerHandle {
     const handle = this.nextHandle++;
-    this.timers.set(handle, { at: this.now + ms, callback });
+    this.timers.set(handle, { at: this.elapsed + ms, callback });
     return handle;
   }
 
@@ -135,21 +152,26 @@ export class FakeClock {
     this.timers.delete(handle);
   }
 
-  /** Moves time on by `ms`, firing each timer that falls due, in order. */
+  /** Moves time on by `ms`, firing each timer that falls due, in order; the wall clock moves along. */
   advance(ms: number): void {
-    const until = this.now + ms;
+    const until = this.elapsed + ms;
     for (;;) {
       const due = [...this.timers.entries()].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       this.timers.delete(due[0]);
-      this.now = due[1].at;
+      this.moveTo(due[1].at);
       due[1].callback();
     }
-    this.now = until;
+    this.moveTo(until);
   }
 
   pending(): number {
     return this.timers.size;
+  }
+
+  private moveTo(elapsed: number): void {
+    this.wall += elapsed - this.elapsed;
+    this.elapsed = elapsed;
   }
 }
 

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { icon, type IconName } from '../icons';
-import { displayDate, displayTime, type TimeFormat } from './displayFormat';
+import { displayDate, displayTime, type TimeFormat } from '../../../../common/dates';
 
 interface PickedFieldOptions {
   /** Shown while empty; the field's accessible name. */

@@ -10,6 +10,6 @@ export { selectField, toggle, radioGroup, segmentToolbar } from './choices';
 export type { Choice, SelectOptions, ToggleOptions, RadioGroupOptions, SegmentButton, SegmentToolbarOptions } from './choices';
 export { badge, card, stepIndicator, formButton, buttonRow } from './layout';
 export type { CardOptions, Step, StepIndicatorOptions, FormButton, ButtonRowOptions } from './layout';
-export { displayDate, displayTime } from './displayFormat';
-export type { TimeFormat } from './displayFormat';
+export { displayDate, displayTime } from '../../../../common/dates';
+export type { TimeFormat } from '../../../../common/dates';
 export type { Named } from './naming';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayDate, displayTime } from './displayFormat';
+import { displayDate, displayTime } from './dates';
 
 describe('displayDate: DD-MMM-YYYY', () => {
   it.each([

@@ -1,0 +1,593 @@
+// The contract between the app and the service: the device-store keys with what they hold, and
+// the service's 22 operations with the body the app posts and the answer members the service
+// sends. Names are the service's own, spelling included (`getFamerMaster`, `vocuherStatus`).
+//
+// Request members are typed as the app puts them on the wire. A value the app sends back exactly
+// as the device store or an earlier answer held it is `Held`: the app does not vouch for its
+// type and the service checks it like any other input. Answers are typed as the service sends
+// them; the app still checks every value it reads, as a delivered answer may lack any of them.
+
+/** A value sent back unchanged, as the device store or an earlier answer held it. */
+export type Held = unknown;
+/** A calendar date, YYYY-MM-DD. */
+export type DateText = string;
+/** A time of day on the 24-hour clock, HH:mm. */
+export type TimeText = string;
+
+// -- Device store ----------------------------------------------------------------------------
+
+/** The signed-in user's record (the first element of `user_info` in the answer of `loginUser`). */
+export interface UserRecord {
+  userId: number;
+  username: string;
+  /** 1 registration staff, 2 collection-centre staff, 3 warehouse staff. */
+  loginType: number;
+}
+
+export interface BankRecord {
+  bankId: number;
+  bankName: string;
+}
+export interface BlockRecord {
+  blockId: number;
+  blockName: string;
+  districtId: number;
+}
+export interface DistrictRecord {
+  districtId: number;
+  districtName: string;
+}
+export interface ProducerCompanyRecord {
+  ProducerCompanyId: number;
+  ProducerCompanyName: string;
+}
+export interface CollectionCentreRecord {
+  collectionCenterId: number;
+  collectionCenterName: string;
+}
+export interface FarmerPickRecord {
+  FARMERID: number;
+  FARMERNAME: string;
+  AADHARNO: string;
+  REGISTRATIONNO: string;
+}
+export interface WarehouseRecord {
+  WAREHOUSEID: number;
+  WAREHOUSENAME_REGDNO_TYPE: string;
+  WAREHOUSENAME: string;
+  WAREHOUSEREGNO: string;
+}
+export interface DriverRecord {
+  VEHICLEDETAILSID: number;
+  DRIVERNAME: string;
+  DRIVERMOBILE: string;
+  VEHICLEREGDNO: string;
+}
+export interface RejectReasonRecord {
+  ReasonId: number;
+  RejecteReason: string;
+}
+export interface PanchayatRecord {
+  panchayatId: number;
+  panchayatName: string;
+}
+
+/** The nine lists of the master download, by their member of `getMasterData`. */
+export interface MasterData {
+  getBankMaster: BankRecord[];
+  getBlockMaster: BlockRecord[];
+  getDistrictMaster: DistrictRecord[];
+  getProducerCompanyMaster: ProducerCompanyRecord[];
+  getCollectionMaster: CollectionCentreRecord[];
+  getFarmerList: FarmerPickRecord[];
+  getWarehouseList: WarehouseRecord[];
+  getDriverList: DriverRecord[];
+  getWHRejectReason: RejectReasonRecord[];
+}
+export type MasterListMember = keyof MasterData;
+
+/** What each device-store key holds. No other key is ever written. */
+export interface StoredValues {
+  user_info: UserRecord;
+  bankData: MasterData['getBankMaster'];
+  blockData: MasterData['getBlockMaster'];
+  districtData: MasterData['getDistrictMaster'];
+  producerCompanyData: MasterData['getProducerCompanyMaster'];
+  collectionData: MasterData['getCollectionMaster'];
+  farmerList: MasterData['getFarmerList'];
+  wareHouseList: MasterData['getWarehouseList'];
+  driverList: MasterData['getDriverList'];
+  reasonList: MasterData['getWHRejectReason'];
+  /** The panchayats of the block last chosen on the identity step of a new farmer. */
+  panchayatData: PanchayatRecord[];
+}
+export type StoreKey = keyof StoredValues;
+
+/** Each master list's device-store key, in the order the download writes them. */
+export const MASTER_LIST_KEYS = {
+  getBankMaster: 'bankData',
+  getBlockMaster: 'blockData',
+  getDistrictMaster: 'districtData',
+  getProducerCompanyMaster: 'producerCompanyData',
+  getCollectionMaster: 'collectionData',
+  getFarmerList: 'farmerList',
+  getWarehouseList: 'wareHouseList',
+  getDriverList: 'driverList',
+  getWHRejectReason: 'reasonList',
+} as const satisfies { readonly [M in MasterListMember]: StoreKey };
+
+const STORE_KEY_INDEX: { readonly [K in StoreKey]: true } = {
+  user_info: true,
+  bankData: true,
+  blockData: true,
+  districtData: true,
+  producerCompanyData: true,
+  collectionData: true,
+  farmerList: true,
+  wareHouseList: true,
+  driverList: true,
+  reasonList: true,
+  panchayatData: true,
+};
+
+/** Every device-store key, once each. */
+export const STORE_KEYS = Object.keys(STORE_KEY_INDEX) as readonly StoreKey[];
+
+// -- Records inside answers and bodies ------------------------------------------------------------
+
+/** A row of the farmer list, as the list and the farmer detail show it. */
+export interface FarmerRow {
+  farmerId: number;
+  registrationNumber: string;
+  farmerName: string;
+  /** "Aadhar", "PAN" or "Voter Id". */
+  identityType: string;
+  identityNumber: string;
+  mobNumber: string;
+  district: string;
+  block: string;
+  panchayat: string;
+  certificateNumber: string;
+  folioNumber: string;
+  producerCompany: string;
+}
+
+export interface ProducerGroupRecord {
+  producerGrpId: number;
+  producerGrpName: string;
+}
+
+export interface ProcurementSummary {
+  procurementId: number;
+  voucherNo: string;
+  farmerName: string;
+  aadharNo: string;
+  totalQuantity: number;
+  registrationNo: string;
+  date: DateText;
+  totalBag: number;
+  totalPrice: number;
+}
+
+export interface FarmerDetails {
+  farmerId: number;
+  registrationNo: string;
+  farmerName: string;
+  address: string;
+  aadharNo: string;
+  father_husband: string;
+  mobNumber: string;
+}
+
+export interface ProcuredCommodity {
+  commodityId: number;
+  commodityName: string;
+  unit: string;
+}
+
+export interface UnitRate {
+  gradeId: number;
+  GradeName: string;
+  /** Rupees per unit of quantity. */
+  UnitRate: number;
+  availQty: number;
+  Unit: string;
+}
+
+/** One grade of a new procurement, in card order. */
+export interface ProcurementGradeEntry {
+  CommodityId: Held;
+  CommodityGradeId: Held;
+  /** The bags as typed. */
+  BAG: string;
+  /** The quantity as typed. */
+  QUANTITY: string;
+  /** The grade's `UnitRate`, as received. */
+  PRICE: Held;
+  TOTALPRICE: number;
+}
+
+/** The receipt (challan) of a procurement. */
+export interface Challan {
+  commodityProcurementList: ChallanHeader[];
+  procurementGradeDetails: ChallanGrade[];
+}
+export interface ChallanHeader {
+  procurementId: number;
+  voucherNo: string;
+  date: DateText;
+  farmerName: string;
+  aadharNo: string;
+  registrationNo: string;
+  collectionCenterName: string;
+  totalBag: number;
+  totalQuantity: number;
+  totalPrice: number;
+  gunnyBagStatus: number;
+  numberOfGunnyBag: number;
+  gunnyBagPrice: number;
+  gunnyBagTotalPrice: number;
+  description: string;
+}
+export interface ChallanGrade {
+  CommodityId: number;
+  CommodityName: string;
+  CommodityGradeId: number;
+  CommodityGradeName: string;
+  BAG: number;
+  QUANTITY: number;
+  PRICE: number;
+  TOTALPRICE: number;
+}
+
+export interface DeliverySummary {
+  deliveryId: number;
+  voucherNo: string;
+  driverName: string;
+  date: DateText;
+  warehouseName: string;
+  /** "Dispatched", "Received", "Partially Received" or "Rejected". */
+  vocuherStatus: string;
+  vehicleNo: string;
+  deptDate: DateText;
+  deptTime: TimeText;
+  totalQuantity: number;
+}
+
+export interface WarehouseDetails {
+  warehouseId: number;
+  warehouseName: string;
+  warehouseRegNo: string;
+  warehouseType: string;
+  warehouseManager: string;
+  storageCapacity: string;
+  district_Block: string;
+}
+
+export interface GradeInStock {
+  gradeId: number;
+  GradeName: string;
+  availQty: number;
+  Unit: string;
+}
+
+/** One grade of a new delivery, in card order. */
+export interface DeliveryGradeEntry {
+  CommodityId: Held;
+  CommodityGradeId: Held;
+  /** The bags as typed. */
+  BAG: string;
+  /** The quantity as typed. */
+  QUANTITY: string;
+}
+
+export interface NewDeliveryRow {
+  saleWareHouseID: number;
+  VoucherNo: string;
+  TotalQuantity: number;
+  CollectionCenterId: number;
+  CollectionCenterName: string;
+  DispatchDate: DateText;
+}
+export interface ReceivedDeliveryRow {
+  warehouseReceivedId: number;
+  voucherNo: string;
+  ReceivedDate: DateText;
+  StatusReceived: string;
+  QuantityReceived: number;
+  CollectionCenterId: number;
+  CollectionCenterName: string;
+}
+export interface RejectedDeliveryRow {
+  warehouseRejectedId: number;
+  voucherNo: string;
+  driverName: string;
+  RejectedDate: DateText;
+  CollectionCenterId: number;
+  CollectionCenterName: string;
+}
+
+export interface ReceivedDeliveryHeader {
+  VoucherNo: string;
+  CollectionCenterName: string;
+  Location: string;
+  Locality: string;
+  District: string;
+  Pin: string;
+  InchargeName: string;
+  InchargeContactNumber: string;
+  StatusReceived: string;
+  ReceivedDate: DateText;
+  StatusReason: string;
+  rejectedReason: string;
+}
+export interface ReceivedDeliveryGrade {
+  CommodityName: string;
+  CommodityGrade: string;
+  Unit: string;
+  BagSent: number;
+  BagReceived: number;
+  QuantitySent: number;
+  QuantityReceived: number;
+}
+export interface RejectedDeliveryHeader {
+  VoucherNo: string;
+  CollectionCenterName: string;
+  RejectedDate: DateText;
+  StatusReason: string;
+  rejectedReason: string;
+}
+export interface RejectedDeliveryGrade {
+  CommodityName: string;
+  CommodityGrade: string;
+  Unit: string;
+  BagRejected: number;
+  QuantityRejected: number;
+}
+
+/** A delivery waiting for the warehouse's decision. */
+export interface PendingDeliveryHeader {
+  saleWareHouseID: number;
+  VoucherNo: string;
+  CollectionCenterId: number;
+  CollectionCenterName: string;
+  InchargeName: string;
+  InchargeContactNumber: string;
+  DriverName: string;
+}
+export interface PendingDeliveryGrade {
+  CommodityId: number;
+  CommodityGradeId: number;
+  CommodityName: string;
+  CommodityGrade: string;
+  Unit: string;
+  BagDelivered: number;
+  QuantityDelivered: number;
+  /** The proposal: what was delivered. */
+  BagReceived: number;
+  QuantityReceived: number;
+}
+
+/** One grade of a warehouse's decision, in row order. */
+export interface ReceivedGradeEntry {
+  CommodityId: Held;
+  CommodityGradeId: Held;
+  /** The received bags: as delivered, or the entry as typed. */
+  BAG: Held;
+  /** The received quantity: as delivered, or the entry as typed. */
+  QUANTITY: Held;
+  PRICE: '0.00';
+  TOTALPRICE: '0.00';
+  /** "0.00" until checked, then delivered minus received. */
+  rejBag: '0.00' | number;
+  rejQty: '0.00' | number;
+}
+
+/** The user and the filter of a receiving list; empty texts mean no filter. */
+export interface ReceivingListQuery {
+  userId: Held;
+  collectionCenterId: Held;
+  fromDate: DateText | '';
+  toDate: DateText | '';
+}
+
+// -- Operations ----------------------------------------------------------------------------------
+
+/** The body each operation is posted with. */
+export interface Requests {
+  loginUser: { username: string; password: string };
+  /** Posted with the empty text as its body. */
+  getAppVersion: '';
+  getFamerMaster: { userId: Held };
+  viewFarmer: { userId: Held; rowNo: number };
+  /** `blockId` is the empty text while no block is chosen. */
+  getPanchayatList: { blockId: Held };
+  getProducerGrpList: { blockId: Held };
+  addFarmer: {
+    userId: Held;
+    farmerName: string;
+    spouseName: string;
+    fatherName: string;
+    /** "1" Aadhar, "2" PAN, "3" Voter Id. */
+    identityType: string;
+    identityNumber: string;
+    districtId: Held;
+    blockId: Held;
+    panchayatId: Held;
+    producerCompanyId: Held;
+    certificateNo: string;
+    shareholderType: 0 | 1;
+    kavreloMemberType: 0 | 1;
+    acntHolderName: string;
+    bankAcntNo: string;
+    bankBranch: string;
+    IFSCCode: string;
+    relWithAcntHolder: string;
+    bankId: Held;
+    mobNumber: string;
+    /** Shareholders only. */
+    totalShare?: string;
+    faceValue?: string;
+    folioNumber?: string;
+    /** The chosen groups' `producerGrpId`, in the picker's order. */
+    producerGroup: Held[];
+    farmerAddress: string;
+  };
+  getProcurementDetails: { userId: Held; rowNo: number };
+  showFarmerDetails: { userId: Held; farmerRegdNo: Held };
+  /** Without `commodityId` when pressed before the farmer details arrived. */
+  showProcurementUnitRate: { userId: Held; commodityId?: Held };
+  addProcurementDetails: {
+    CommodityProcurement_ID: 0;
+    farmerId: Held;
+    farmerName: Held;
+    registrationNo: Held;
+    address: Held;
+    aadhaar: Held;
+    spouseName: Held;
+    procureDate: DateText;
+    description: string;
+    createdBy: Held;
+    /** 1 gunny bags provided, 2 not. */
+    gunnyBagStatus: 1 | 2;
+    /** As typed; the number 0 when none were provided. */
+    numberOfGunnyBag: string | 0;
+    gunnyBagPrice: string | 0;
+    gunnyBagTotalPrice: number;
+    ProcurementGradeDetails: ProcurementGradeEntry[];
+  };
+  challanProcurementDetails: { CommodityProcurementID: Held };
+  getDeliverToWarehouseDetails: { userId: Held; rowNo: number };
+  showWarehouseDetails: { userId: Held; warehouseRegdNo: Held };
+  addDeliverToWarehouse: {
+    saleWareHouseID: '0';
+    WAREHOUSEID: Held;
+    effectiveDate: DateText;
+    driverName: Held;
+    driverContactNO: Held;
+    vehicleNO: Held;
+    departureDate: DateText;
+    departureTime: TimeText;
+    /** Kilograms, as typed. */
+    tareWeight: string;
+    netWeight: string;
+    /** The decimal text of tare + net. */
+    totalWeight: string;
+    /** The consignment's `createdBy`, written as text. */
+    createdBy: string;
+    description: string;
+    DeliverGradeDetails: DeliveryGradeEntry[];
+  };
+  showNewReceiveItems: ReceivingListQuery & { rowNo: number };
+  showWarehouseReceivedDetails: ReceivingListQuery & { itemType: 1; rowNo: number };
+  showRejectedWarehouseReceivedDetails: ReceivingListQuery & { itemType: 2; rowNo: number };
+  showWarehouseReceivedDetailsViewRow: { warehouseReceivedId: Held };
+  showRejectedWarehouseReceivedDetailsViewRow: { warehouseRejectedId: Held };
+  showParticularNewReceiveItems: { saleWareHouseID: Held };
+  addWarehouseReceivedDetails: {
+    /** A partial receive is sent as "Receive". */
+    WarehouseReceivedStatus: 'Receive' | 'Reject';
+    saleWareHouseID: Held;
+    PROCUREMENTCENTREID: Held;
+    CREATEDBY: Held;
+    /** As typed, whatever the status (may be empty). */
+    rejectedReason: string;
+    delTotQty: number;
+    /** A text with two decimals until the first quantity check, a number after it. */
+    RecvTotQty: string | number;
+    /** The integer 0 until a reason is chosen, then the chosen `ReasonId` as text. */
+    ReasonStatus: 0 | string;
+    WarehouseReceivedDetails: ReceivedGradeEntry[];
+  };
+}
+
+/** The members of each operation's answer with `status` 200, besides `status`. */
+export interface Answers {
+  loginUser: { user_info: UserRecord[] };
+  getAppVersion: { GetAppVersion: { vchVersionId: string }[] };
+  getFamerMaster: { getMasterData: MasterData };
+  /** Left out when the first page is empty. */
+  viewFarmer: { viewFarmer?: FarmerRow[] };
+  getPanchayatList: { getPanchayatList: PanchayatRecord[] };
+  getProducerGrpList: { getProducerGrpList: ProducerGroupRecord[] };
+  addFarmer: { msg: string; registrationNumber: string; farmerId: number };
+  getProcurementDetails: { viewProcurementlist?: ProcurementSummary[] };
+  showFarmerDetails: { showFarmerDetails: { FarmerDetails: FarmerDetails[]; getCommodity: ProcuredCommodity[] } };
+  showProcurementUnitRate: { showProcurementUnitRate: UnitRate[] };
+  addProcurementDetails: { CP_ID: number; voucherNo: string };
+  challanProcurementDetails: { showProcurementDetails: Challan };
+  getDeliverToWarehouseDetails: { viewDeliverToWarehouselist?: DeliverySummary[] };
+  showWarehouseDetails: {
+    showWarehouseDetails: {
+      WarehouseDetails: WarehouseDetails[];
+      getCommodity: { commodityId: number; commodityName: string }[];
+    };
+    showCommodityGradeDetails: GradeInStock[];
+  };
+  addDeliverToWarehouse: Record<never, never>;
+  showNewReceiveItems: { viewWarehouseReceivedDetails: NewDeliveryRow[] };
+  showWarehouseReceivedDetails: { viewWarehouseReceivedDetails: ReceivedDeliveryRow[] };
+  showRejectedWarehouseReceivedDetails: { viewWarehouseRejectedDetails: RejectedDeliveryRow[] };
+  showWarehouseReceivedDetailsViewRow: {
+    viewWarehouseParticularReceivedDetailsViewRow: ReceivedDeliveryHeader[];
+    viewWarehouseParticularCommodityGradeDetailsViewRow: ReceivedDeliveryGrade[];
+  };
+  showRejectedWarehouseReceivedDetailsViewRow: {
+    viewWarehouseParticularReceivedDetailsRejectedViewRow: RejectedDeliveryHeader[];
+    viewWarehouseParticularCommodityGradeDetailsRejectedViewRow: RejectedDeliveryGrade[];
+  };
+  showParticularNewReceiveItems: {
+    viewWarehouseParticularReceivedDetails: PendingDeliveryHeader[];
+    viewWarehouseParticularCommodityGradeDetails: PendingDeliveryGrade[];
+  };
+  addWarehouseReceivedDetails: Record<never, never>;
+}
+
+export type OperationName = keyof Requests & keyof Answers;
+export type RequestOf<Op extends OperationName> = Requests[Op];
+export type AnswerOf<Op extends OperationName> = Answers[Op];
+/** The member names of an operation's body (none for the empty text); of any of them, for several. */
+export type RequestMember<Op extends OperationName> = Op extends OperationName
+  ? Requests[Op] extends object
+    ? keyof Requests[Op] & string
+    : never
+  : never;
+/** The member names of an operation's answer, besides `status`; of any of them, for several. */
+export type AnswerMember<Op extends OperationName> = Op extends OperationName ? keyof Answers[Op] & string : never;
+
+/** The service's status codes: 200 success, 400 bad or missing input, 401 not authorised, 500 failure. */
+export type ServiceStatus = 200 | 400 | 401 | 500;
+
+// Keyed by name, so the compiler refuses a missing, extra or misspelt operation.
+const OPERATION_INDEX: { readonly [Op in OperationName]: true } = {
+  loginUser: true,
+  getAppVersion: true,
+  getFamerMaster: true,
+  viewFarmer: true,
+  getPanchayatList: true,
+  getProducerGrpList: true,
+  addFarmer: true,
+  getProcurementDetails: true,
+  showFarmerDetails: true,
+  showProcurementUnitRate: true,
+  addProcurementDetails: true,
+  challanProcurementDetails: true,
+  getDeliverToWarehouseDetails: true,
+  showWarehouseDetails: true,
+  addDeliverToWarehouse: true,
+  showNewReceiveItems: true,
+  showWarehouseReceivedDetails: true,
+  showRejectedWarehouseReceivedDetails: true,
+  showWarehouseReceivedDetailsViewRow: true,
+  showRejectedWarehouseReceivedDetailsViewRow: true,
+  showParticularNewReceiveItems: true,
+  addWarehouseReceivedDetails: true,
+};
+
+/** Every operation of the service, once each. */
+export const OPERATIONS = Object.keys(OPERATION_INDEX) as readonly OperationName[];
+
+/** The operations whose lists come in pages of 20, asked for by `rowNo`. */
+export type PagedOperation = {
+  [Op in OperationName]: Requests[Op] extends { rowNo: number } ? Op : never;
+}[OperationName];
