@@ -24,7 +24,7 @@ export function decodeUtf8(bytes: Uint8Array, name: string): string {
   }
 }
 
-/** The records of a CSV text; blank lines are skipped. */
+/** The records of a CSV text; blank lines are skipped ("" is an empty value, not a blank line). */
 export function parseCsv(text: string): CsvRecord[] {
   const records: CsvRecord[] = [];
   const end = text.length;
@@ -43,9 +43,11 @@ export function parseCsv(text: string): CsvRecord[] {
       continue;
     }
     const cells: string[] = [];
+    let quoted = false;
     // One record: fields until a line break outside quotes, or the end.
     for (;;) {
       if (text.charCodeAt(pos) === QUOTE) {
+        quoted = true;
         let value = '';
         let from = pos + 1;
         for (;;) {
@@ -87,7 +89,7 @@ export function parseCsv(text: string): CsvRecord[] {
       line++;
       break;
     }
-    if (!(cells.length === 1 && cells[0] === '')) records.push({ line: start, cells });
+    if (quoted || cells.length > 1 || cells[0] !== '') records.push({ line: start, cells });
   }
   return records;
 }
