@@ -3,7 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseCsv, unguardCell } from '../src/admin/csv';
+import { formatCsv, parseCsv, unguardCell } from '../src/admin/csv';
 import { build, SERVICE_PREFIX } from '../src/app';
 import { adminBench, importOrganisation, ORGANISATION } from './admin-helpers';
 import type { AdminBench } from './admin-helpers';
@@ -105,8 +105,8 @@ describe('a file with a bad row', () => {
     const good: Record<string, string> = Object.fromEntries(
       columns.map((c, i) => [c, parseCsv(ORGANISATION.find(([k]) => k === 'farmers')![1])[1]!.cells[i]!]),
     );
-    const row = { ...good, identity_number: '345678901234', ...overrides };
-    return columns.map((c) => (/[",]/.test(row[c]!) ? `"${row[c]!.replace(/"/g, '""')}"` : row[c])).join(',');
+    const row: Record<string, string> = { ...good, identity_number: '345678901234', ...overrides };
+    return formatCsv([columns.map((c) => row[c]!)]).trimEnd();
   };
 
   it.each([
