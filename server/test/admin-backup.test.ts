@@ -93,9 +93,9 @@ describe('restore', () => {
   it('replaces the database with the backup and keeps the one it replaced', async () => {
     const bench = adminBench();
     await importOrganisation(bench);
-    expect((await bench.run(['backup', 'monday.db'])).code).toBe(0);
+    expect((await bench.run(['backup', 'backups/monday.db'])).code).toBe(0);
     await bench.run(['import', 'districts', bench.file('later.csv', 'name\nTamsoli\n')]);
-    const result = await bench.run(['restore', 'monday.db'], { now: new Date('2026-05-04T07:00:00Z') });
+    const result = await bench.run(['restore', 'backups/monday.db'], { now: new Date('2026-05-04T07:00:00Z') });
     expect(result.code, result.err).toBe(0);
     expect((await bench.run(['export', 'districts'])).out).toBe('name\r\nVarnal\r\nKesripur\r\n');
     const kept = join(bench.dir, 'vordak.db.before-restore-2026-05-04T07-00-00-000Z');

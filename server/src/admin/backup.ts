@@ -3,7 +3,8 @@
 // runs and writes. A restore checks the copy first and refuses a database
 // that is in use; the database it replaces is kept beside it.
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Command } from '@commander-js/extra-typings';
 import { Database } from '../db/database';
 import { migrate } from '../db/migrations';
@@ -61,6 +62,7 @@ async function backup(ctx: AdminContext, file: string): Promise<void> {
   const target = ctx.path(file);
   if (existsSync(target)) throw new AdminError(`${file} exists: a backup never replaces a file`);
   const partial = `${target}.partial`;
+  mkdirSync(dirname(target), { recursive: true });
   const db = new BetterSqlite3(source, { readonly: true, fileMustExist: true });
   try {
     await db.backup(partial, { progress: () => ALL_PAGES });
@@ -115,6 +117,7 @@ async function restore(ctx: AdminContext, file: string): Promise<void> {
   const target = ctx.dbFile;
   // The copy is made beside the database first, so the swap below is two renames.
   const incoming = `${target}.restoring`;
+  mkdirSync(dirname(target), { recursive: true });
   rmSync(incoming, { force: true });
   const reader = new BetterSqlite3(source, { readonly: true, fileMustExist: true });
   try {
