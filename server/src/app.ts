@@ -14,6 +14,7 @@ import { SESSION_COOKIE, SESSION_TTL_MS, Sessions } from './auth/sessions';
 import { Database } from './db/database';
 import { migrate } from './db/migrations';
 import { repositories } from './db/repositories';
+import { APP_VERSION_SETTING } from './db/repositories/admin-master';
 import type { Repositories } from './db/repositories';
 import { SECURITY_HEADERS } from './http/headers';
 import { dispatch } from './operations/dispatch';
@@ -24,7 +25,7 @@ import type { DemoSeedOptions } from './seed';
 
 export const SERVICE_PREFIX = '/Vordak_service/KavreloVordakMobileService.svc/';
 export const BODY_LIMIT = 256 * 1024;
-export const APP_VERSION_SETTING = 'published_app_version';
+export { APP_VERSION_SETTING };
 export const DEFAULT_DEMO_PASSWORD = 'Kavrelo@2026';
 
 /** A seed that fills a fresh database; run only when it holds no user yet. */
@@ -37,7 +38,10 @@ export interface BuildOptions {
   distDir?: string;
   /** What a fresh database is filled with: the demo organisation, nothing (default), or a function. */
   seed?: 'demo' | 'none' | CustomSeed;
-  /** Version published to the app's update check; defaults to the root package.json version. */
+  /**
+   * Version published to the app's update check at start; without it the one
+   * published last stays (the root package.json version on a new database).
+   */
   appVersion?: string;
   /** Password of the demo users when the demo seed runs. */
   demoPassword?: string;
@@ -104,13 +108,32 @@ function httpError(reply: FastifyReply, code: number) {
   return reply.code(code).send({ statusCode: code, error, message });
 }
 
+/** How long a running service answers with the version it read last. */
+const VERSION_REREAD_MS = 60 * 1000;
+
+/**
+ * The published app version, read again at most once a minute, so that a
+ * version published by the administration command reaches a running service.
+ */
+function publishedVersion(repos: Repositories, now: () => Date): () => string {
+  let value = '';
+  let readAt = Number.NEGATIVE_INFINITY;
+  return () => {
+    const at = now().getTime();
+    if (at - readAt >= VERSION_REREAD_MS || at < readAt) {
+      value = repos.adminMaster.setting(APP_VERSION_SETTING) ?? '';
+      readAt = at;
+    }
+    return value;
+  };
+}
+
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
   const db = new Database(options.dbFile ?? ':memory:');
-  const appVersion = options.appVersion ?? packageVersion();
   let repos: Repositories;
   try {
     migrate(db);
@@ -128,13 +151,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         db.transaction(() => seed(repos, { now, hashCost }));
       }
     }
-    repos.master.saveSetting(APP_VERSION_SETTING, appVersion);
+    // A version given at start is published; otherwise the one published last
+    // stays, and a new database starts with the package's own.
+    if (options.appVersion !== undefined || repos.adminMaster.setting(APP_VERSION_SETTING) === undefined) {
+      repos.master.saveSetting(APP_VERSION_SETTING, options.appVersion ?? packageVersion());
+    }
   } catch (error) {
     db.close();
     throw error;
   }
 
   const registry = operations();
+  const appVersion = publishedVersion(repos, now);
   const decoy = makeDecoy(hashCost);
   const sessions = new Sessions(repos.auth, now);
   const signIn = {
@@ -211,7 +239,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     const op = registry.get(request.params.operation);
     if (!op) return httpError(reply, 404);
     const token = request.cookies[SESSION_COOKIE];
-    const base = { repos, now, appVersion };
+    const base = { repos, now, appVersion: appVersion() };
     let user: SessionUser | null = null;
     if (op.access !== 'public') {
       const session = sessions.read(token);

@@ -225,8 +225,12 @@ export function generateFarmers(repos: Repositories, rng: Prng, batch: FarmerBat
   }
 }
 
-/** Fills an empty database with the demo organisation, in one transaction. */
+/**
+ * Fills an empty database with the demo organisation, in one transaction. A
+ * database that already holds an organisation's data is left as it is.
+ */
 export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
+  if (repos.adminMaster.holdsOrganisation()) return;
   const rng = prng(options.prngSeed ?? 20_260_101);
   const today = localDate(options.now());
   const stamp = (date: string) => `${date}T09:30:00.000Z`;
@@ -270,7 +274,7 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
 
     const farmersOf = repos.farmers.pickList(pc1.id);
     const buy = (centre: typeof cc1, userId: number, count: number) => {
-      const grades = repos.master.gradesOf(centre.commodityId);
+      const grades = repos.master.gradesOf(centre.commodityId, today);
       for (let i = 0; i < count; i++) {
         const date = addDays(today, -60 + Math.floor((i * 50) / count));
         const chosen = grades.filter(() => rng.next() < 0.6);
@@ -298,7 +302,7 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
     const dispatch = (centre: typeof cc1, userId: number, targets: number[]) => {
       targets.forEach((warehouseId, i) => {
         const date = addDays(today, -40 + Math.floor((i * 39) / targets.length));
-        const stock = repos.procurement.available(centre.id, centre.commodityId).filter((g) => g.available_milli >= 2000);
+        const stock = repos.procurement.available(centre.id, centre.commodityId, today).filter((g) => g.available_milli >= 2000);
         const rows = stock
           .filter((_, k) => k === 0 || rng.next() < 0.5)
           .map((g) => {

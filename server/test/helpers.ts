@@ -4,6 +4,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build, SERVICE_PREFIX } from '../src/app';
 import type { BuildOptions } from '../src/app';
 import { hashDigestSync } from '../src/auth/passwords';
+import { localDate } from '../../common/dates';
 import type { Repositories } from '../src/db/repositories';
 import { generateFarmers, passwordDigest, prng } from '../src/seed';
 
@@ -252,7 +253,7 @@ export function procurementBody(
 
 /** Buys `qty` of a grade at the first centre and returns the procurement id. */
 export async function buy(s: TestService, farmer: { farmerId: number; registrationNo: string }, grade: number, qty: string): Promise<number> {
-  const rate = s.repos.master.gradesOf(s.org.paddy).find((g) => g.id === grade)!.unit_rate_paise / 100;
+  const rate = s.repos.master.gradesOf(s.org.paddy, localDate(new Date())).find((g) => g.id === grade)!.unit_rate_paise / 100;
   const answer = await s.call(
     'addProcurementDetails',
     procurementBody(s, farmer, [{ grade, bags: 10, qty, price: rate, total: Number(qty) * rate }]),

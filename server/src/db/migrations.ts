@@ -246,6 +246,20 @@ CREATE TABLE decision_grades (
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `,
   },
+  {
+    version: 2,
+    name: 'unit rates from a date',
+    // A grade's own rate holds until the first of these takes effect; the rate
+    // in force on a day is the one with the latest date not after it.
+    sql: `
+CREATE TABLE unit_rates (
+  grade_id INTEGER NOT NULL REFERENCES grades(id),
+  effective_from TEXT NOT NULL,
+  rate_paise INTEGER NOT NULL CHECK (rate_paise > 0),
+  PRIMARY KEY (grade_id, effective_from)
+);
+`,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -1,5 +1,6 @@
 // Dispatches of collected commodity from a centre to a warehouse.
 import { QTY_SCALE, unitsToNumber } from '../../../common/decimal';
+import { localDate } from '../../../common/dates';
 import type { DeliverySummaryRow, NewDeliveryGrade } from '../db/repositories/delivery';
 import { pagedMember } from './lists';
 import { ok, refuse, userOperation } from './registry';
@@ -51,7 +52,7 @@ export const showWarehouseDetails = userOperation(
       if (!warehouse) return refuse('no such warehouse');
       const commodity = master.commodity(centre.commodity_id)!;
       const inStock = procurement
-        .available(centre.id, centre.commodity_id)
+        .available(centre.id, centre.commodity_id, localDate(ctx.now()))
         .filter((g) => g.available_milli > 0)
         .map((g) => ({ gradeId: g.grade_id, GradeName: g.grade_name, availQty: qty(g.available_milli), Unit: commodity.unit }));
       return ok({
@@ -114,7 +115,7 @@ export const addDeliverToWarehouse = userOperation(
       const net = body.netWeight;
       if (body.totalWeight !== tare + net) return refuse('gross weight is not tare + net');
 
-      const grades = new Set(master.gradesOf(centre.commodity_id).map((g) => g.id));
+      const grades = new Set(master.gradesOf(centre.commodity_id, localDate(ctx.now())).map((g) => g.id));
       const seen = new Set<number>();
       const rows: NewDeliveryGrade[] = body.DeliverGradeDetails.map((row) => {
         if (row.CommodityId !== centre.commodity_id || !grades.has(row.CommodityGradeId)) return refuse('grade');
@@ -126,7 +127,7 @@ export const addDeliverToWarehouse = userOperation(
       db.transaction(() => {
         // Checked inside the write transaction, so two dispatches cannot both take the same stock.
         const available = new Map(
-          procurement.available(centre.id, centre.commodity_id).map((g) => [g.grade_id, g.available_milli]),
+          procurement.available(centre.id, centre.commodity_id, localDate(ctx.now())).map((g) => [g.grade_id, g.available_milli]),
         );
         for (const row of rows) {
           if (row.qtyMilli > (available.get(row.gradeId) ?? 0)) refuse('more than the centre holds');

@@ -3,6 +3,7 @@ import { MONEY_SCALE, toUnits } from '../../../common/decimal';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
 import { array, echo, id, object, oneOf, optional, page, text } from './schema';
+import type { ShapeOf } from './schema';
 
 const IDENTITY_TYPES = { 1: 'Aadhar', 2: 'PAN', 3: 'Voter Id' } as const;
 const IDENTITY_NUMBER = { 1: /^\d{12}$/, 2: /^[A-Za-z0-9]{10}$/, 3: /^[A-Za-z0-9]{10}$/ } as const;
@@ -38,10 +39,8 @@ export const viewFarmer = userOperation(
   },
 );
 
-export const addFarmer = userOperation(
-  'addFarmer',
-  object({
-  userId: id(),
+/** The members of an enrolment, as the screens send them (beside the user's id). */
+export const ENROLMENT = {
   farmerName: personName(1, 56),
   spouseName: optionalName,
   fatherName: optionalName,
@@ -68,39 +67,59 @@ export const addFarmer = userOperation(
   folioNumber: optional(echo()),
   producerGroup: array(id(), { max: 50 }),
   farmerAddress: text({ max: 400, pattern: /\S/, trim: true }),
-}),
+};
+export type Enrolment = ShapeOf<typeof ENROLMENT>;
+
+export interface ShareDetails {
+  certificateNo: string;
+  totalShareCenti: number;
+  faceValuePaise: number;
+  folioNumber: string;
+}
+
+/**
+ * The checks of an enrolment that need no lookup: the identity number for its
+ * type, and a shareholder's share details. Gives the identity number as it is
+ * kept (upper case) and the share details to keep, if any.
+ */
+export function enrolmentParticulars(body: Enrolment): { identityNumber: string; share: ShareDetails | null } {
+  if (!IDENTITY_NUMBER[body.identityType].test(body.identityNumber)) refuse('identity number does not fit its type');
+  let share: ShareDetails | null = null;
+  if (body.shareholderType === 1) {
+    const sent = body.certificateNo ?? '';
+    if (!CERTIFICATE.test(sent)) refuse('certificate number');
+    const certificateNo = sent.trim();
+    const figure = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+    const [totalShare, faceValue, folio] = [figure(body.totalShare), figure(body.faceValue), figure(body.folioNumber)];
+    for (const f of [totalShare, faceValue, folio]) {
+      if (f.length < 1 || f.length > 10 || !SHARE_FIGURE.test(f)) refuse('share details');
+    }
+    share = {
+      certificateNo,
+      totalShareCenti: toUnits(totalShare, 2)!,
+      faceValuePaise: toUnits(faceValue, MONEY_SCALE)!,
+      folioNumber: folio,
+    };
+  }
+  return { identityNumber: body.identityNumber.toUpperCase(), share };
+}
+
+export const addFarmer = userOperation(
+  'addFarmer',
+  object({ userId: id(), ...ENROLMENT }),
   {
     access: [1],
     actor: 'userId',
     handle(ctx, body) {
       const { master, farmers, db } = ctx.repos;
       if (body.producerCompanyId !== ctx.user.producerCompanyId) forbid('another producer company');
-      if (!IDENTITY_NUMBER[body.identityType].test(body.identityNumber)) refuse('identity number');
+      const { identityNumber, share } = enrolmentParticulars(body);
       if (!master.placeIsConsistent(body.districtId, body.blockId, body.panchayatId)) refuse('place');
       if (!master.bankExists(body.bankId)) refuse('bank');
       const groups = [...new Set(body.producerGroup)];
       if (master.countGroupsOf(groups, body.producerCompanyId, body.blockId) !== groups.length) refuse('producer group');
 
-      let share: { certificateNo: string; totalShareCenti: number; faceValuePaise: number; folioNumber: string } | null =
-        null;
-      if (body.shareholderType === 1) {
-        const sent = body.certificateNo ?? '';
-        if (!CERTIFICATE.test(sent)) refuse('certificate number');
-        const certificateNo = sent.trim();
-        const figure = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
-        const [totalShare, faceValue, folio] = [figure(body.totalShare), figure(body.faceValue), figure(body.folioNumber)];
-        for (const f of [totalShare, faceValue, folio]) {
-          if (f.length < 1 || f.length > 10 || !SHARE_FIGURE.test(f)) refuse('share details');
-        }
-        share = {
-          certificateNo,
-          totalShareCenti: toUnits(totalShare, 2)!,
-          faceValuePaise: toUnits(faceValue, MONEY_SCALE)!,
-          folioNumber: folio,
-        };
-      }
       const company = master.producerCompany(body.producerCompanyId)!;
-      const identityNumber = body.identityNumber.toUpperCase();
       const created = db.transaction(() => {
         if (farmers.identityTaken(identityNumber)) refuse('identity number already registered');
         return farmers.insert(

@@ -1,5 +1,6 @@
 // Purchases from farmers at a collection centre, and their receipts.
 import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, sameAmount, unitsToNumber } from '../../../common/decimal';
+import { localDate } from '../../../common/dates';
 import type { NewProcurementGrade } from '../db/repositories/procurement';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
@@ -75,7 +76,7 @@ export const showProcurementUnitRate = userOperation(
       const centre = myCentre(ctx);
       if (body.commodityId !== centre.commodity_id) return forbid('commodity not bought at this centre');
       const unit = ctx.repos.master.commodity(centre.commodity_id)!.unit;
-      const grades = ctx.repos.procurement.available(centre.id, centre.commodity_id).map((g) => ({
+      const grades = ctx.repos.procurement.available(centre.id, centre.commodity_id, localDate(ctx.now())).map((g) => ({
         gradeId: g.grade_id,
         GradeName: g.grade_name,
         UnitRate: rupees(g.unit_rate_paise),
@@ -126,7 +127,7 @@ export const addProcurementDetails = userOperation(
       if (!farmer || farmer.registration_no !== body.registrationNo) return refuse('no such farmer');
       if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
 
-      const grades = new Map(master.gradesOf(centre.commodity_id).map((g) => [g.id, g]));
+      const grades = new Map(master.gradesOf(centre.commodity_id, localDate(ctx.now())).map((g) => [g.id, g]));
       const seen = new Set<number>();
       const rows: NewProcurementGrade[] = body.ProcurementGradeDetails.map((row) => {
         const grade = grades.get(row.CommodityGradeId);

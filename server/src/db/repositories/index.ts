@@ -1,10 +1,12 @@
 import type { Database } from '../database';
+import { AdminMasterRepository } from './admin-master';
 import { AuthRepository } from './auth';
 import { DeliveryRepository } from './delivery';
 import { FarmersRepository } from './farmers';
 import { MasterRepository } from './master';
 import { ProcurementRepository } from './procurement';
 import { ReceivingRepository } from './receiving';
+import { UsersRepository } from './users';
 
 export interface Repositories {
   db: Database;
@@ -14,6 +16,8 @@ export interface Repositories {
   procurement: ProcurementRepository;
   delivery: DeliveryRepository;
   receiving: ReceivingRepository;
+  adminMaster: AdminMasterRepository;
+  users: UsersRepository;
 }
 
 export function repositories(db: Database): Repositories {
@@ -25,5 +29,7 @@ export function repositories(db: Database): Repositories {
     procurement: new ProcurementRepository(db),
     delivery: new DeliveryRepository(db),
     receiving: new ReceivingRepository(db),
+    adminMaster: new AdminMasterRepository(db),
+    users: new UsersRepository(db),
   };
 }

@@ -43,6 +43,13 @@ export interface CommodityRow {
   unit: string;
 }
 
+/**
+ * The unit rate of the grade `g` in force on the date bound at its place: the
+ * latest dated rate not after that day, else the grade's own rate.
+ */
+export const RATE_IN_FORCE = `COALESCE((SELECT r.rate_paise FROM unit_rates r
+    WHERE r.grade_id = g.id AND r.effective_from <= ? ORDER BY r.effective_from DESC LIMIT 1), g.unit_rate_paise)`;
+
 export class MasterRepository {
   constructor(private readonly db: Database) {}
 
@@ -215,8 +222,13 @@ export class MasterRepository {
   commodity(id: number): CommodityRow | undefined {
     return this.db.first<CommodityRow>('SELECT id, name, unit FROM commodities WHERE id = ?', [id]);
   }
-  gradesOf(commodityId: number): GradeRow[] {
-    return this.db.all<GradeRow>('SELECT * FROM grades WHERE commodity_id = ? ORDER BY position, id', [commodityId]);
+  /** The commodity's grades, each with its unit rate in force on `onDate` (YYYY-MM-DD). */
+  gradesOf(commodityId: number, onDate: string): GradeRow[] {
+    return this.db.all<GradeRow>(
+      `SELECT g.id, g.commodity_id, g.name, g.position, ${RATE_IN_FORCE} AS unit_rate_paise
+       FROM grades g WHERE g.commodity_id = ? ORDER BY g.position, g.id`,
+      [onDate, commodityId],
+    );
   }
   warehouse(id: number): WarehouseRow | undefined {
     return this.db.first<WarehouseRow>(

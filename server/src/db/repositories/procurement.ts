@@ -1,6 +1,7 @@
 // Purchases at collection centres, and what each centre holds per grade.
 import type { Database } from '../database';
 import { PAGE_SIZE } from './farmers';
+import { RATE_IN_FORCE } from './master';
 import { nextNumber } from './numbering';
 
 export interface NewProcurementGrade {
@@ -130,16 +131,19 @@ export class ProcurementRepository {
     );
   }
 
-  /** Per grade of the centre's commodity: bought minus dispatched, in thousandths of a quintal. */
-  available(centreId: number, commodityId: number) {
+  /**
+   * Per grade of the centre's commodity: bought minus dispatched, in thousandths
+   * of a quintal, with the unit rate in force on `onDate`.
+   */
+  available(centreId: number, commodityId: number, onDate: string) {
     return this.db.all<{ grade_id: number; grade_name: string; unit_rate_paise: number; available_milli: number }>(
-      `SELECT g.id AS grade_id, g.name AS grade_name, g.unit_rate_paise,
+      `SELECT g.id AS grade_id, g.name AS grade_name, ${RATE_IN_FORCE} AS unit_rate_paise,
          COALESCE((SELECT SUM(pg.qty_milli) FROM procurement_grades pg JOIN procurements p ON p.id = pg.procurement_id
                    WHERE p.collection_centre_id = ? AND pg.grade_id = g.id), 0)
        - COALESCE((SELECT SUM(dg.qty_milli) FROM delivery_grades dg JOIN deliveries d ON d.id = dg.delivery_id
                    WHERE d.collection_centre_id = ? AND dg.grade_id = g.id), 0) AS available_milli
        FROM grades g WHERE g.commodity_id = ? ORDER BY g.position, g.id`,
-      [centreId, centreId, commodityId],
+      [onDate, centreId, centreId, commodityId],
     );
   }
 

@@ -1,0 +1,214 @@
+// The farmer master as a CSV file: one farmer a row, held to the rules of an
+// enrolment from the registration screens, and numbered in the company's
+// register as the service numbers it.
+import { dialect } from '../db/dialect';
+import { nextNumber } from '../db/repositories/numbering';
+import { unitsToText } from '../../../common/decimal';
+import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
+import type { Enrolment } from '../operations/farmers';
+import { Refusal } from '../operations/registry';
+import { object } from '../operations/schema';
+import { key, problem, yesNo } from './fields';
+import type { Row } from './fields';
+import type { Kind } from './kind';
+import { rupeesText } from './kind';
+import { References } from './references';
+
+/** The identity types as the farmer list names them. */
+const IDENTITY_TYPES = ['Aadhar', 'PAN', 'Voter Id'] as const;
+
+/** The column of each enrolment member, and what it must hold. */
+const COLUMNS: Partial<Record<keyof Enrolment, [column: string, rule: string]>> = {
+  farmerName: ['name', 'letters and blanks, 1 to 56'],
+  spouseName: ['spouse_name', 'letters and blanks, up to 56'],
+  fatherName: ['father_name', 'letters and blanks, up to 56'],
+  identityNumber: ['identity_number', '10 to 12 letters or digits'],
+  certificateNo: ['certificate_no', 'up to 400 characters'],
+  acntHolderName: ['account_holder', 'letters and blanks, 3 to 30'],
+  bankAcntNo: ['account_no', '10 to 16 digits'],
+  bankBranch: ['bank_branch', 'letters and blanks, 5 to 50'],
+  IFSCCode: ['ifsc', '11 characters, the last a letter or digit'],
+  relWithAcntHolder: ['relation_with_holder', 'letters and blanks, 3 to 30'],
+  mobNumber: ['mobile', '10 digits'],
+  totalShare: ['total_share', 'a number'],
+  faceValue: ['face_value', 'a number'],
+  folioNumber: ['folio_number', 'a number'],
+  producerGroup: ['producer_groups', 'at most 50 groups'],
+  farmerAddress: ['address', 'up to 400 characters'],
+};
+
+const SHARE_COLUMNS = ['certificate_no', 'total_share', 'face_value', 'folio_number'] as const;
+
+/** The enrolment's reasons for a refusal, as messages about columns. */
+const REFUSALS: Record<string, string> = {
+  'identity number does not fit its type': 'identity_number: an Aadhar number is 12 digits, a PAN or Voter Id 10 letters or digits',
+  'certificate number': 'certificate_no: 4 to 20 characters, the last a letter or digit',
+  'share details': 'total_share, face_value and folio_number: each 1 to 10 characters, digits with at most 2 decimals',
+};
+
+const checkEnrolment = object(ENROLMENT);
+
+function identityType(row: Row): 1 | 2 | 3 {
+  const given = row.get('identity_type');
+  const at = IDENTITY_TYPES.findIndex((t) => t.toLowerCase() === given.toLowerCase());
+  if (at < 0) problem(`identity_type: one of ${IDENTITY_TYPES.join(', ')}, not "${given}"`);
+  return (at + 1) as 1 | 2 | 3;
+}
+
+/** The schema's complaint about a member, as a message about its column. */
+function columnProblem(error: string, row: Row): never {
+  const member = error.slice(0, error.indexOf(':')) as keyof Enrolment;
+  const described = COLUMNS[member];
+  if (!described) return problem(error);
+  const [column, rule] = described;
+  return problem(`${column}: ${rule}, not "${row.get(column)}"`);
+}
+
+export const farmersKind: Kind = {
+  name: 'farmers',
+  what:
+    'a farmer of a producer company; registration_no may be left out or empty (the next number of the ' +
+    "company's register), else it must be that number; identity_type is Aadhar, PAN or Voter Id; shareholder " +
+    'and kavrelo_member are yes or no; producer_groups are names separated by ";"',
+  columns: [
+    'registration_no', 'company', 'name', 'spouse_name', 'father_name', 'identity_type', 'identity_number',
+    'district', 'block', 'panchayat', 'shareholder', 'certificate_no', 'total_share', 'face_value', 'folio_number',
+    'kavrelo_member', 'bank', 'account_holder', 'account_no', 'bank_branch', 'ifsc', 'relation_with_holder',
+    'mobile', 'address', 'producer_groups',
+  ],
+  optional: ['registration_no'],
+  importer(repos, now) {
+    const refs = new References(repos);
+    const createdAt = now.toISOString();
+    const identities = new Map<string, number>();
+    return (row) => {
+      const company = refs.company(row);
+      const { block, panchayatId } = refs.place(row);
+      const bankId = refs.bank(row);
+      const groupIds: number[] = [];
+      const groupNames = row.get('producer_groups');
+      if (groupNames !== '') {
+        for (const given of groupNames.split(';')) {
+          const g = given.trim();
+          if (g === '') continue;
+          const id =
+            refs.groups.get(key(company.code, block.district, block.name, g)) ??
+            problem(`producer group "${g}" is not a group of "${company.code}" in block "${block.name}"`);
+          if (!groupIds.includes(id)) groupIds.push(id);
+        }
+      }
+      const shareholder = yesNo(row, 'shareholder');
+      if (shareholder === 0) {
+        const given = SHARE_COLUMNS.find((c) => row.get(c) !== '');
+        if (given) problem(`${given} is given but the farmer is not a shareholder`);
+      }
+      const share = (column: string) => (shareholder === 1 ? row.get(column) : undefined);
+      const checked = checkEnrolment(
+        {
+          farmerName: row.get('name'),
+          spouseName: row.get('spouse_name'),
+          fatherName: row.get('father_name'),
+          identityType: identityType(row),
+          identityNumber: row.get('identity_number'),
+          districtId: block.districtId,
+          blockId: block.id,
+          panchayatId,
+          producerCompanyId: company.id,
+          certificateNo: share('certificate_no'),
+          shareholderType: shareholder,
+          kavreloMemberType: yesNo(row, 'kavrelo_member'),
+          acntHolderName: row.get('account_holder'),
+          bankAcntNo: row.get('account_no'),
+          bankBranch: row.get('bank_branch'),
+          IFSCCode: row.get('ifsc'),
+          relWithAcntHolder: row.get('relation_with_holder'),
+          bankId,
+          mobNumber: row.get('mobile'),
+          totalShare: share('total_share'),
+          faceValue: share('face_value'),
+          folioNumber: share('folio_number'),
+          producerGroup: groupIds,
+          farmerAddress: row.get('address'),
+        },
+        '',
+      );
+      if (!checked.ok) return columnProblem(checked.error, row);
+      const body = checked.value;
+      let particulars: ReturnType<typeof enrolmentParticulars>;
+      try {
+        particulars = enrolmentParticulars(body);
+      } catch (error) {
+        if (error instanceof Refusal) return problem(REFUSALS[error.message] ?? error.message);
+        throw error;
+      }
+      const { identityNumber } = particulars;
+      const earlier = identities.get(identityNumber);
+      if (earlier !== undefined) problem(`identity number ${identityNumber} is already on line ${earlier}`);
+
+      const given = row.get('registration_no');
+      if (given !== '') {
+        const expected = nextNumber(repos.db, 'farmers', company.id, 'FR', company.code).number;
+        if (given !== expected) {
+          problem(`registration_no: ${given} is not the next number of the register of "${company.code}" (${expected})`);
+        }
+      }
+      try {
+        repos.farmers.insert(
+          {
+            producerCompanyId: company.id,
+            name: body.farmerName,
+            spouseName: body.spouseName,
+            fatherName: body.fatherName,
+            identityType: body.identityType,
+            identityNumber,
+            districtId: body.districtId,
+            blockId: body.blockId,
+            panchayatId: body.panchayatId,
+            shareholder: body.shareholderType,
+            certificateNo: particulars.share?.certificateNo ?? null,
+            totalShareCenti: particulars.share?.totalShareCenti ?? null,
+            faceValuePaise: particulars.share?.faceValuePaise ?? null,
+            folioNumber: particulars.share?.folioNumber ?? null,
+            kavreloMember: body.kavreloMemberType,
+            bankId: body.bankId,
+            accountHolder: body.acntHolderName,
+            accountNo: body.bankAcntNo,
+            bankBranch: body.bankBranch,
+            ifsc: body.IFSCCode.toUpperCase(),
+            relationWithHolder: body.relWithAcntHolder,
+            mobile: body.mobNumber,
+            address: body.farmerAddress,
+            producerGroupIds: body.producerGroup,
+            createdBy: null,
+            createdAt,
+          },
+          company.code,
+        );
+      } catch (error) {
+        // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
+        if (dialect.isUniqueViolation(error) && repos.farmers.identityTaken(identityNumber)) {
+          problem(`identity number ${identityNumber} is already registered`);
+        }
+        throw error;
+      }
+      identities.set(identityNumber, row.line);
+    };
+  },
+  exportRows(repos) {
+    const groups = new Map<number, string[]>();
+    for (const g of repos.adminMaster.farmerGroups()) {
+      const list = groups.get(g.farmer_id);
+      if (list) list.push(g.name);
+      else groups.set(g.farmer_id, [g.name]);
+    }
+    return repos.adminMaster.farmers().map((f) => [
+      f.registration_no, f.company, f.name, f.spouse_name, f.father_name,
+      IDENTITY_TYPES[f.identity_type - 1] ?? String(f.identity_type), f.identity_number, f.district, f.block,
+      f.panchayat, f.shareholder ? 'yes' : 'no', f.certificate_no ?? '',
+      f.total_share_centi === null ? '' : unitsToText(f.total_share_centi, 2),
+      f.face_value_paise === null ? '' : rupeesText(f.face_value_paise), f.folio_number ?? '',
+      f.kavrelo_member ? 'yes' : 'no', f.bank, f.account_holder, f.account_no, f.bank_branch, f.ifsc,
+      f.relation_with_holder, f.mobile, f.address, (groups.get(f.id) ?? []).join(';'),
+    ]);
+  },
+};

@@ -1,0 +1,103 @@
+// One row of an imported file and the readers of its cells. A reader gives
+// the clean value or throws a RowProblem that names the column; the import
+// adds the line.
+import { isCalendarDate } from '../../../common/dates';
+import { MONEY_SCALE, toUnits } from '../../../common/decimal';
+import { unguardCell } from './csv';
+
+export class RowProblem extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RowProblem';
+  }
+}
+
+export const problem = (message: string): never => {
+  throw new RowProblem(message);
+};
+
+export class Row {
+  constructor(
+    readonly line: number,
+    private readonly cells: readonly string[],
+    private readonly index: ReadonlyMap<string, number>,
+  ) {}
+
+  /** The cell of a column, without blanks at either end ('' when the column is absent). */
+  get(column: string): string {
+    const at = this.index.get(column);
+    return at === undefined ? '' : unguardCell(this.cells[at] ?? '').trim();
+  }
+}
+
+/** A text of `min` to `max` characters. */
+export function text(row: Row, column: string, max: number, min = 1): string {
+  const value = row.get(column);
+  if (value.length < min) return problem(min === 1 ? `${column} is empty` : `${column}: at least ${min} characters`);
+  if (value.length > max) return problem(`${column}: at most ${max} characters`);
+  return value;
+}
+
+/** A short code that becomes part of record numbers (FR-VFPC-000001): capital letters and digits. */
+export function code(row: Row, column: string): string {
+  const value = row.get(column);
+  if (!/^[A-Z0-9]{1,10}$/.test(value)) return problem(`${column}: 1 to 10 capital letters or digits, not "${value}"`);
+  return value;
+}
+
+export function wholeNumber(row: Row, column: string, min: number, max: number): number {
+  const value = row.get(column);
+  const n = /^\d{1,12}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) return problem(`${column}: a whole number from ${min} to ${max}, not "${value}"`);
+  return n;
+}
+
+/** An amount in rupees with at most two decimals, as whole paise. */
+export function rupees(row: Row, column: string): number {
+  const value = row.get(column);
+  const paise = toUnits(value, MONEY_SCALE, 1e9);
+  if (paise === null || paise < 1) return problem(`${column}: an amount in rupees above 0 with at most 2 decimals, not "${value}"`);
+  return paise;
+}
+
+export function calendarDate(row: Row, column: string): string {
+  const value = row.get(column);
+  if (!isCalendarDate(value)) return problem(`${column}: a date YYYY-MM-DD, not "${value}"`);
+  return value;
+}
+
+/** A telephone number as the dispatch screen sends it: digits, blanks and hyphens, an optional + in front. */
+export function telephone(row: Row, column: string): string {
+  const value = row.get(column);
+  if (value.length < 6 || value.length > 15 || !/^\+?[0-9][0-9 -]*$/.test(value)) {
+    return problem(`${column}: a telephone number of 6 to 15 digits, blanks or hyphens, not "${value}"`);
+  }
+  return value;
+}
+
+export function yesNo(row: Row, column: string): 0 | 1 {
+  const value = row.get(column).toLowerCase();
+  if (value === 'yes') return 1;
+  if (value === 'no') return 0;
+  return problem(`${column}: yes or no, not "${row.get(column)}"`);
+}
+
+/** A key of several names, for maps of records known by more than one name. */
+export const key = (...parts: readonly string[]): string => parts.join('\u0000');
+
+/** A set of keys that knows on which line of the file a key was added. */
+export class SeenKeys {
+  private readonly lines = new Map<string, number | null>();
+
+  constructor(existing: Iterable<string>) {
+    for (const k of existing) this.lines.set(k, null);
+  }
+
+  /** Refuses a key that the database or an earlier line already holds. */
+  claim(k: string, line: number, what: string): void {
+    const seen = this.lines.get(k);
+    if (seen === null) problem(`${what} already exists`);
+    if (seen !== undefined) problem(`${what} is already on line ${seen}`);
+    this.lines.set(k, line);
+  }
+}

@@ -1,0 +1,55 @@
+// `rates set|list`: a grade's unit rate from a date on. The service buys at the
+// rate in force on the day: the latest one from a date not after it, else the
+// grade's own.
+import type { Command } from '@commander-js/extra-typings';
+import { isCalendarDate, localDate } from '../../../common/dates';
+import { MONEY_SCALE, toUnits } from '../../../common/decimal';
+import type { AdminContext } from './context';
+import { AdminError, table } from './io';
+import { rupeesText } from './kind';
+
+export function registerRates(program: Command, ctx: AdminContext): void {
+  const rates = program.command('rates').description('unit rates of commodity grades: set, list');
+
+  rates
+    .command('set')
+    .description("set a grade's unit rate (rupees) from a date on; a rate already set for that date is replaced")
+    .argument('<commodity>', 'the commodity, as named in the master (Paddy)')
+    .argument('<grade>', 'the grade, as named in the master ("Grade A")')
+    .argument('<rate>', 'rupees per unit, at most 2 decimals (2320.50)')
+    .option('--from <date>', 'the first day it applies, YYYY-MM-DD (default: today)')
+    .action((commodityName, gradeName, rateText, options) => {
+      const from = options.from ?? localDate(ctx.io.now());
+      if (!isCalendarDate(from)) throw new AdminError(`--from: a date YYYY-MM-DD, not "${from}"`);
+      const rate = toUnits(rateText, MONEY_SCALE, 1e9);
+      if (rate === null || rate < 1) throw new AdminError(`rate: rupees above 0 with at most 2 decimals, not "${rateText}"`);
+      const repos = ctx.repos();
+      const grade = repos.adminMaster.grades().find((g) => g.commodity === commodityName && g.name === gradeName);
+      if (!grade) throw new AdminError(`no grade "${gradeName}" of commodity "${commodityName}"`);
+      repos.adminMaster.setRate(grade.id, from, rate);
+      const today = localDate(ctx.io.now());
+      const inForce = repos.master.gradesOf(grade.commodity_id, today).find((g) => g.id === grade.id)!.unit_rate_paise;
+      ctx.io.out(
+        `${commodityName} ${gradeName}: ${rupeesText(rate)} from ${from}; in force today (${today}): ${rupeesText(inForce)}\n`,
+      );
+    });
+
+  rates
+    .command('list')
+    .description('every grade with its own rate, its rates from a date and the rate in force on a day')
+    .option('--on <date>', 'the day, YYYY-MM-DD (default: today)')
+    .action((options) => {
+      const on = options.on ?? localDate(ctx.io.now());
+      if (!isCalendarDate(on)) throw new AdminError(`--on: a date YYYY-MM-DD, not "${on}"`);
+      const repos = ctx.repos();
+      const dated = repos.adminMaster.rates();
+      const rows = repos.adminMaster.commodities().flatMap((c) =>
+        repos.master.gradesOf(c.id, on).map((g) => {
+          const own = repos.adminMaster.grades().find((x) => x.id === g.id)!.unit_rate_paise;
+          const from = dated.filter((r) => r.grade_id === g.id).map((r) => `${r.effective_from}: ${rupeesText(r.rate_paise)}`);
+          return [c.name, g.name, rupeesText(own), rupeesText(g.unit_rate_paise), from.join(', ')];
+        }),
+      );
+      ctx.io.out(table(['COMMODITY', 'GRADE', 'OWN RATE', `IN FORCE ${on}`, 'FROM A DATE'], rows));
+    });
+}

@@ -1,0 +1,162 @@
+// `users add|list|disable|enable|password`: the staff who sign in to the app.
+// Passwords are read from a prompt or standard input, never from the command
+// line, and stored as the service stores them: a salted hash of the digest
+// that the sign-in screen sends.
+import type { Command } from '@commander-js/extra-typings';
+import { Option } from '@commander-js/extra-typings';
+import { hashDigestSync } from '../auth/passwords';
+import type { Repositories } from '../db/repositories';
+import type { LoginType, UserRow } from '../db/repositories/auth';
+import { DISABLED_MARK } from '../db/repositories/users';
+import { passwordDigest } from '../seed';
+import type { AdminContext } from './context';
+import { AdminError, table } from './io';
+
+interface Role {
+  loginType: LoginType;
+  /** What the scope is and how it is looked up by the code people know it by. */
+  scope: string;
+  find(repos: Repositories, code: string): { id: number } | undefined;
+  member: 'producerCompanyId' | 'collectionCentreId' | 'warehouseId';
+}
+
+const ROLES: Record<string, Role> = {
+  registration: {
+    loginType: 1,
+    scope: 'producer company code',
+    find: (repos, code) => repos.adminMaster.companyByCode(code),
+    member: 'producerCompanyId',
+  },
+  'collection-centre': {
+    loginType: 2,
+    scope: 'collection centre code',
+    find: (repos, code) => repos.adminMaster.centreByCode(code),
+    member: 'collectionCentreId',
+  },
+  warehouse: {
+    loginType: 3,
+    scope: 'warehouse registration number',
+    find: (repos, code) => repos.master.warehouseByRegNo(code),
+    member: 'warehouseId',
+  },
+};
+
+const ROLE_NAMES: Record<LoginType, string> = { 1: 'registration', 2: 'collection-centre', 3: 'warehouse' };
+
+// What the sign-in screen lets a person type: a user name of ASCII digits and
+// the characters from "A" to "z", a password of ASCII letters, digits and
+// @ $ & _ /; each 1 to 50 long and ending in a letter or digit.
+const USERNAME = /^[0-9A-z]{0,49}[0-9A-Za-z]$/;
+const PASSWORD = /^[A-Za-z0-9@$&_/]{0,49}[A-Za-z0-9]$/;
+
+function checkUsername(username: string): void {
+  if (!USERNAME.test(username)) {
+    throw new AdminError(
+      `user name "${username}": 1 to 50 letters, digits or [ \\ ] ^ _ \`, ending in a letter or digit (what the sign-in screen takes)`,
+    );
+  }
+}
+
+async function newPasswordHash(ctx: AdminContext, username: string): Promise<string> {
+  const password = await ctx.io.readSecret(`New password for ${username}`, true);
+  if (!PASSWORD.test(password)) {
+    throw new AdminError(
+      'a password is 1 to 50 letters, digits or @ $ & _ /, ending in a letter or digit (what the sign-in screen takes)',
+    );
+  }
+  return hashDigestSync(passwordDigest(password), ctx.hashCost);
+}
+
+function existingUser(repos: Repositories, username: string): UserRow {
+  const user = repos.auth.userByName(username);
+  if (!user) throw new AdminError(`no user "${username}"`);
+  return user;
+}
+
+const isDisabled = (user: UserRow) => user.password_hash.startsWith(DISABLED_MARK);
+
+export function registerUsers(program: Command, ctx: AdminContext): void {
+  const users = program.command('users').description('the staff who sign in: add, list, disable, enable, password');
+
+  users
+    .command('add')
+    .description('add a user; the password is asked for (or read from standard input)')
+    .argument('<username>', 'the name typed at sign-in')
+    .addOption(new Option('--role <role>', 'what the user does').choices(Object.keys(ROLES)).makeOptionMandatory())
+    .requiredOption('--scope <code>', 'where the user works: producer company code, collection centre code or warehouse registration number')
+    .requiredOption('--name <full name>', 'the full name')
+    .action(async (username, options) => {
+      checkUsername(username);
+      const fullName = options.name.trim();
+      if (fullName === '' || fullName.length > 100) throw new AdminError('--name: 1 to 100 characters');
+      const role = ROLES[options.role]!;
+      const repos = ctx.repos();
+      if (repos.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
+      const scope = role.find(repos, options.scope);
+      if (!scope) throw new AdminError(`no ${role.scope} "${options.scope}"`);
+      const passwordHash = await newPasswordHash(ctx, username);
+      repos.db.transaction(() => {
+        if (repos.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
+        repos.auth.insertUser({ username, fullName, loginType: role.loginType, passwordHash, [role.member]: scope.id });
+      });
+      ctx.io.out(`added ${username} (${options.role}, ${options.scope})\n`);
+    });
+
+  users
+    .command('list')
+    .description('list the users, by role')
+    .action(() => {
+      const rows = ctx.repos().users.list();
+      ctx.io.out(
+        table(
+          ['USER', 'NAME', 'ROLE', 'WORKS FOR', 'STATUS'],
+          rows.map((u) => [u.username, u.full_name, ROLE_NAMES[u.login_type], u.scope ?? '', u.disabled ? 'disabled' : 'active']),
+        ),
+      );
+    });
+
+  users
+    .command('disable')
+    .description('stop a user from signing in and end their sessions (their records stay)')
+    .argument('<username>')
+    .action((username) => {
+      const repos = ctx.repos();
+      const ended = repos.db.transaction(() => {
+        const user = existingUser(repos, username);
+        if (!isDisabled(user)) repos.users.setPasswordHash(user.id, DISABLED_MARK + user.password_hash);
+        return repos.users.deleteSessionsOf(user.id);
+      });
+      ctx.io.out(`disabled ${username}; ended ${ended} session${ended === 1 ? '' : 's'}\n`);
+    });
+
+  users
+    .command('enable')
+    .description('let a disabled user sign in again with the password they had')
+    .argument('<username>')
+    .action((username) => {
+      const repos = ctx.repos();
+      repos.db.transaction(() => {
+        const user = existingUser(repos, username);
+        if (!isDisabled(user)) throw new AdminError(`${username} is not disabled`);
+        repos.users.setPasswordHash(user.id, user.password_hash.slice(DISABLED_MARK.length));
+      });
+      ctx.io.out(`enabled ${username}\n`);
+    });
+
+  users
+    .command('password')
+    .description("set a user's password (asked for, or read from standard input) and end their sessions")
+    .argument('<username>')
+    .action(async (username) => {
+      const repos = ctx.repos();
+      existingUser(repos, username);
+      const passwordHash = await newPasswordHash(ctx, username);
+      const ended = repos.db.transaction(() => {
+        const user = existingUser(repos, username);
+        // A disabled user stays disabled; enabling then opens the new password.
+        repos.users.setPasswordHash(user.id, isDisabled(user) ? DISABLED_MARK + passwordHash : passwordHash);
+        return repos.users.deleteSessionsOf(user.id);
+      });
+      ctx.io.out(`password of ${username} set; ended ${ended} session${ended === 1 ? '' : 's'}\n`);
+    });
+}

@@ -1,0 +1,153 @@
+// Backups taken while the database is written, and restores that refuse what
+// is unsafe.
+import BetterSqlite3 from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { adminBench, importOrganisation } from './admin-helpers';
+
+// Writes one row per transaction as fast as it can, and counts each commit in
+// shared memory once it has returned: that count is what is acknowledged.
+const WRITER = `
+const { workerData } = require('node:worker_threads');
+const Database = require('better-sqlite3');
+const db = new Database(workerData.file);
+db.pragma('journal_mode = WAL');
+db.pragma('busy_timeout = 5000');
+const acked = new Int32Array(workerData.acked);
+const insert = db.prepare('INSERT INTO reject_reasons (reason) VALUES (?)');
+for (let n = 1; Atomics.load(acked, 1) === 0; n++) {
+  insert.run('load ' + n);
+  Atomics.store(acked, 0, n);
+}
+db.close();
+`;
+
+function integrity(file: string): string {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    return (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
+  } finally {
+    db.close();
+  }
+}
+
+describe('backup', () => {
+  it('taken while writes go on, restores to a sound database holding every write acknowledged before it began', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    {
+      // Enough pages that the copy takes a while.
+      const db = new BetterSqlite3(bench.db);
+      db.transaction(() => {
+        const insert = db.prepare('INSERT INTO banks (name) VALUES (?)');
+        for (let i = 0; i < 20_000; i++) insert.run(`Bank ${i} ${'x'.repeat(400)}`);
+      })();
+      db.close();
+    }
+    const shared = new SharedArrayBuffer(8);
+    const acked = new Int32Array(shared);
+    let ackedAtStart = 0;
+    const writer = new Worker(WRITER, { eval: true, workerData: { file: bench.db, acked: shared } });
+    const stopped = new Promise((resolve, reject) => writer.once('exit', resolve).once('error', reject));
+    try {
+      while (Atomics.load(acked, 0) < 200) await new Promise((r) => setTimeout(r, 5));
+      ackedAtStart = Atomics.load(acked, 0);
+      const result = await bench.run(['backup', 'copy.db']);
+      expect(result.code, result.err).toBe(0);
+      expect(result.out).toMatch(/^backed up .* to copy\.db \(\d+ pages, integrity ok\)\n$/);
+      expect(Atomics.load(acked, 0)).toBeGreaterThan(ackedAtStart); // the writes did go on during the backup
+    } finally {
+      Atomics.store(acked, 1, 1);
+      await stopped;
+    }
+    const fresh = adminBench();
+    const restored = await fresh.run(['restore', join(bench.dir, 'copy.db')]);
+    expect(restored.code, restored.err).toBe(0);
+    expect(integrity(fresh.db)).toBe('ok');
+    const db = new BetterSqlite3(fresh.db, { readonly: true });
+    const loads = db.prepare("SELECT reason FROM reject_reasons WHERE reason LIKE 'load %'").all() as { reason: string }[];
+    const banks = (db.prepare('SELECT COUNT(*) AS n FROM banks').get() as { n: number }).n;
+    db.close();
+    const numbers = new Set(loads.map((r) => Number(r.reason.slice(5))));
+    expect(banks).toBe(20_002);
+    // Every write acknowledged when the backup began is in it, and the rows it holds run without a gap.
+    const missing = Array.from({ length: ackedAtStart }, (_, i) => i + 1).filter((n) => !numbers.has(n));
+    expect(missing).toEqual([]);
+    expect(Math.max(...numbers)).toBe(numbers.size);
+  });
+
+  it('never replaces a file, and leaves no part-written file behind', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    bench.file('taken.db', 'precious');
+    const result = await bench.run(['backup', 'taken.db']);
+    expect(result.err).toContain('taken.db exists: a backup never replaces a file');
+    expect(readFileSync(join(bench.dir, 'taken.db'), 'utf8')).toBe('precious');
+    expect(readdirSync(bench.dir).filter((f) => f.includes('partial'))).toEqual([]);
+  });
+});
+
+describe('restore', () => {
+  it('replaces the database with the backup and keeps the one it replaced', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    expect((await bench.run(['backup', 'backups/monday.db'])).code).toBe(0);
+    await bench.run(['import', 'districts', bench.file('later.csv', 'name\nTamsoli\n')]);
+    const result = await bench.run(['restore', 'backups/monday.db'], { now: new Date('2026-05-04T07:00:00Z') });
+    expect(result.code, result.err).toBe(0);
+    expect((await bench.run(['export', 'districts'])).out).toBe('name\r\nVarnal\r\nKesripur\r\n');
+    const kept = join(bench.dir, 'vordak.db.before-restore-2026-05-04T07-00-00-000Z');
+    expect(result.out).toContain(`kept as ${kept}`);
+    const db = new BetterSqlite3(kept, { readonly: true });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM districts WHERE name = 'Tamsoli'").get()).toEqual({ n: 1 });
+    db.close();
+  });
+
+  it('refuses while the database is in use (the service running), and changes nothing', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    await bench.run(['backup', 'copy.db']);
+    const service = new BetterSqlite3(bench.db);
+    service.pragma('journal_mode = WAL');
+    service.prepare('SELECT COUNT(*) FROM districts').get();
+    try {
+      const result = await bench.run(['restore', 'copy.db']);
+      expect(result.code).toBe(1);
+      expect(result.err).toContain('is in use (is the service running?)');
+      expect(service.prepare('SELECT COUNT(*) AS n FROM districts').get()).toEqual({ n: 2 });
+    } finally {
+      service.close();
+    }
+    expect(readdirSync(bench.dir).filter((f) => f.includes('before-restore'))).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is no database', (dir: string) => writeFileSync(join(dir, 'bad.db'), 'not a database at all, just text'), 'bad.db', 'bad.db is not a database'],
+    ['a database of something else', (dir: string) => new BetterSqlite3(join(dir, 'other.db')).exec('CREATE TABLE t (x)').close(), 'other.db', 'other.db is not a Vordak database'],
+    ['a damaged backup', (dir: string) => {
+      const file = join(dir, 'damaged.db');
+      const db = new BetterSqlite3(file);
+      db.pragma('page_size = 1024');
+      db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL); CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x)');
+      const insert = db.prepare('INSERT INTO t VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 2000; i++) insert.run(`row ${i}`);
+      })();
+      db.close();
+      const bytes = readFileSync(file);
+      bytes.fill(0x55, 6 * 1024 + 200, 6 * 1024 + 600); // inside a b-tree page
+      writeFileSync(file, bytes);
+    }, 'damaged.db', 'damaged.db fails the integrity check'],
+  ])('refuses %s and leaves the database as it was', async (_case, make, name, message) => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    make(bench.dir);
+    const result = await bench.run(['restore', name]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect((await bench.run(['export', 'districts'])).out).toBe('name\r\nVarnal\r\nKesripur\r\n');
+    expect(existsSync(`${bench.db}.restoring`)).toBe(false);
+  });
+});

@@ -1,0 +1,212 @@
+// Import and export of the master lists and the farmers: all or nothing, every
+// bad row named by its line, and an export that imports back to the same rows.
+import BetterSqlite3 from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { formatCsv, parseCsv, unguardCell } from '../src/admin/csv';
+import { build, SERVICE_PREFIX } from '../src/app';
+import { adminBench, importOrganisation, ORGANISATION } from './admin-helpers';
+import type { AdminBench } from './admin-helpers';
+
+const cellsOf = (csv: string) => parseCsv(csv).map((r) => r.cells.map(unguardCell));
+
+function count(bench: AdminBench, table: string): number {
+  const db = new BetterSqlite3(bench.db, { readonly: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+async function exported(bench: AdminBench, kind: string): Promise<string> {
+  const result = await bench.run(['export', kind]);
+  expect(result.code, result.err).toBe(0);
+  return result.out;
+}
+
+describe('import then export', () => {
+  it('gives back the rows of every kind, and the farmers with their registration numbers', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    for (const [kind, csv] of ORGANISATION) {
+      const back = cellsOf(await exported(bench, kind));
+      const given = cellsOf(csv);
+      if (kind === 'farmers') {
+        expect(back.map((r) => r[0])).toEqual(['registration_no', 'FR-VFPC-000001', 'FR-VFPC-000002']);
+        expect(back.map((r) => r.slice(1))).toEqual(given);
+      } else {
+        expect(back, kind).toEqual(given);
+      }
+    }
+  });
+
+  it('moves an organisation to a new database unchanged, registration numbers included', async () => {
+    const first = adminBench();
+    await importOrganisation(first);
+    const second = adminBench();
+    for (const [kind] of ORGANISATION) {
+      const file = second.file(`${kind}.csv`, await exported(first, kind));
+      const result = await second.run(['import', kind, file]);
+      expect(result.code, result.err).toBe(0);
+      expect(await exported(second, kind)).toBe(await exported(first, kind));
+    }
+  });
+
+  it('writes a cell a spreadsheet would run as a formula with an apostrophe, and reads it back without', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    const csv = await exported(bench, 'farmers');
+    expect(csv).toContain(",'=SUM(A1),");
+    const target = bench.file('out.csv', '');
+    expect((await bench.run(['export', 'farmers', target])).code).toBe(1); // never replaced unasked
+    expect((await bench.run(['export', 'farmers', target, '--force'])).code).toBe(0);
+    const bytes = readFileSync(target, 'utf8');
+    expect(bytes.startsWith('\ufeff')).toBe(true);
+    expect(bytes.slice(1)).toBe(csv);
+  });
+
+  it('hands the imported organisation to the service: a sign-in user sees the master lists and the dated rate', async () => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    const added = await bench.run(['users', 'add', 'cc_orvi', '--role', 'collection-centre', '--scope', 'ORV1', '--name', 'Manoj Behera'], {
+      secrets: ['Orvi@2026'],
+    });
+    expect(added.code, added.err).toBe(0);
+    const app = await build({ dbFile: bench.db, now: () => new Date('2026-04-02T10:00:00') });
+    try {
+      const post = (operation: string, payload: object, cookie = '') =>
+        app.inject({ method: 'POST', url: SERVICE_PREFIX + operation, headers: { cookie, 'content-type': 'application/json' }, payload });
+      const { createHash } = await import('node:crypto');
+      const digest = createHash('md5').update('Orvi@2026').digest('hex').toUpperCase();
+      const login = await post('loginUser', { username: 'cc_orvi', password: digest });
+      const userId = (login.json() as { user_info: { userId: number }[] }).user_info[0]!.userId;
+      const cookie = String(login.headers['set-cookie']).split(';')[0]!;
+      const master = (await post('getFamerMaster', { userId }, cookie)).json() as { getMasterData: Record<string, { [k: string]: unknown }[]> };
+      expect(master.getMasterData.getFarmerList!.map((f) => f.REGISTRATIONNO)).toEqual(['FR-VFPC-000001', 'FR-VFPC-000002']);
+      expect(master.getMasterData.getDriverList!.map((d) => d.DRIVERMOBILE)).toEqual(['+91 90000 00002']);
+      const rates = (await post('showProcurementUnitRate', { userId, commodityId: 1 }, cookie)).json() as {
+        showProcurementUnitRate: { GradeName: string; UnitRate: number }[];
+      };
+      expect(rates.showProcurementUnitRate.map((g) => [g.GradeName, g.UnitRate])).toEqual([
+        ['Grade A', 2400],
+        ['Common', 2300.5],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a file with a bad row', () => {
+  const FARMER_HEADER = ORGANISATION.find(([k]) => k === 'farmers')![1].split('\n')[0]!;
+  const farmer = (overrides: Record<string, string>) => {
+    const columns = FARMER_HEADER.split(',');
+    const good: Record<string, string> = Object.fromEntries(
+      columns.map((c, i) => [c, parseCsv(ORGANISATION.find(([k]) => k === 'farmers')![1])[1]!.cells[i]!]),
+    );
+    const row: Record<string, string> = { ...good, identity_number: '345678901234', ...overrides };
+    return formatCsv([columns.map((c) => row[c]!)]).trimEnd();
+  };
+
+  it.each([
+    ['an unknown reference', 'blocks', 'district,name\nVarnal,Kuvala\nTamsoli,Rangpet\n', 'line 3: district "Tamsoli" does not exist'],
+    ['a block of another district', 'panchayats', 'district,block,name\nVarnal,Orvi,Sargipada\nVarnal,Bhadrasen,Kuspada\n', 'line 3: block "Bhadrasen" is not a block of district "Varnal"'],
+    ['a duplicate in the database', 'districts', 'name\nTamsoli\nVarnal\n', 'line 3: district "Varnal" already exists'],
+    ['a duplicate within the file', 'banks', 'name\nNew Bank\nOther Bank\nNew Bank\n', 'line 4: bank "New Bank" is already on line 2'],
+    ['a bad number', 'grades', 'commodity,name,position,rate\nMaize,Grade B,2,2150.00\nMaize,Grade C,3,21.505\n', 'line 3: rate: an amount in rupees above 0 with at most 2 decimals, not "21.505"'],
+    ['a zero capacity', 'warehouses', 'reg_no,name,type,manager,capacity_quintal,district,block\nWH-2,Store,Private,Rekha,0,Varnal,Orvi\n', 'line 2: capacity_quintal: a whole number from 1 to 1000000000, not "0"'],
+    ['a lower-case code', 'producer-companies', 'code,name\nNew1,New Company\n', 'line 2: code: 1 to 10 capital letters or digits, not "New1"'],
+    ['a date that does not exist', 'rates', 'commodity,grade,from,rate\nPaddy,Common,2026-02-30,2310.00\n', 'line 2: from: a date YYYY-MM-DD, not "2026-02-30"'],
+    ['a missing value', 'reject-reasons', 'reason\nWet\n""\n', 'line 3: reason is empty'],
+    ['a row with a value too many', 'districts', 'name\nTamsoli\nRangpet,Extra\n', 'line 3: 2 values, but the header names 1 columns'],
+    ['a line after a value with a line break', 'reject-reasons', 'reason\n"Wet\nand mouldy"\nWet\nWet\n', 'line 5: reject reason "Wet" is already on line 4'],
+    ['a farmer identity number already registered', 'farmers', `${FARMER_HEADER}\n${farmer({ identity_number: '234567890123' })}\n`, 'line 2: identity number 234567890123 is already registered'],
+    ['the same identity twice in the file', 'farmers', `${FARMER_HEADER}\n${farmer({})}\n${farmer({})}\n`, 'line 3: identity number 345678901234 is already on line 2'],
+    ['an Aadhar number of letters', 'farmers', `${FARMER_HEADER}\n${farmer({ identity_number: 'ABCDE12345' })}\n`, 'line 2: identity_number: an Aadhar number is 12 digits, a PAN or Voter Id 10 letters or digits'],
+    ['a name with digits', 'farmers', `${FARMER_HEADER}\n${farmer({ name: 'R2D2' })}\n`, 'line 2: name: letters and blanks, 1 to 56, not "R2D2"'],
+    ['a group of another block', 'farmers', `${FARMER_HEADER}\n${farmer({ panchayat: 'Lunibahal', district: 'Kesripur' })}\n`, 'line 2: producer group "Orvi Kisan Sangha" is not a group of "VFPC" in block "Orvi"'],
+    ['share details of a farmer who holds no share', 'farmers', `${FARMER_HEADER}\n${farmer({ folio_number: '7' })}\n`, 'line 2: folio_number is given but the farmer is not a shareholder'],
+    ['a registration number out of turn', 'farmers', `registration_no,${FARMER_HEADER}\nFR-VFPC-000009,${farmer({})}\n`, 'line 2: registration_no: FR-VFPC-000009 is not the next number of the register of "VFPC" (FR-VFPC-000003)'],
+  ])('refuses %s, names the line and writes nothing', async (_case, kind, csv, message) => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    const before = await exported(bench, kind);
+    const result = await bench.run(['import', kind, bench.file('bad.csv', csv)]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(result.err).toContain('nothing was written');
+    expect(await exported(bench, kind)).toBe(before);
+  });
+
+  it('lists every bad row, not only the first', async () => {
+    const bench = adminBench();
+    const lines = ['name', ...Array.from({ length: 60 }, (_, i) => (i % 2 ? `District ${i}` : '""'))];
+    const result = await bench.run(['import', 'districts', bench.file('d.csv', lines.join('\n'))]);
+    expect(result.err).toContain('line 2: name is empty');
+    expect(result.err).toContain('... and 10 more');
+    expect(result.err).toContain('30 rows of');
+    expect(count(bench, 'districts')).toBe(0);
+  });
+
+  it.each([
+    ['a missing column', 'district\nVarnal\n', 'line 1: missing column name'],
+    ['an unknown column', 'district,name,pin\nVarnal,Orvi,1\n', 'line 1: unknown column "pin"'],
+    ['an empty file', '', 'is empty'],
+    ['a quote left open', 'district,name\nVarnal,"Orvi\n', 'line 2: a quoted value is not closed'],
+    ['a stray quote', 'district,name\nVarnal,Or"vi\n', 'line 2: a quote inside an unquoted value'],
+  ])('refuses a file with %s', async (_case, csv, message) => {
+    const bench = adminBench();
+    await importOrganisation(bench);
+    const result = await bench.run(['import', 'blocks', bench.file('b.csv', csv)]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(count(bench, 'blocks')).toBe(3);
+  });
+
+  it('refuses text that is not UTF-8, an unknown kind and a file that is not there', async () => {
+    const bench = adminBench();
+    const latin1 = bench.file('l.csv', Uint8Array.from([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0x4d, 0xfc, 0x6e, 0x0a]));
+    expect((await bench.run(['import', 'districts', latin1])).err).toContain('is not UTF-8 text');
+    expect((await bench.run(['import', 'towns', latin1])).err).toContain('unknown kind "towns": one of districts, blocks');
+    expect((await bench.run(['import', 'districts', 'missing.csv'])).err).toContain('cannot read missing.csv: ENOENT');
+  });
+});
+
+describe('reading a file', () => {
+  it('takes a byte-order mark, CRLF line ends, quoted commas, quotes and line breaks, and blanks around values', async () => {
+    const bench = adminBench();
+    const csv = '\ufeffname\r\n"Varnal, North"\r\n"The ""Old"" Town"\r\n\r\n"Two\r\nLines"\r\n  Tamsoli  \r\n';
+    expect((await bench.run(['import', 'districts', bench.file('d.csv', csv)])).code).toBe(0);
+    expect(cellsOf(await exported(bench, 'districts'))).toEqual([['name'], ['Varnal, North'], ['The "Old" Town'], ['Two\r\nLines'], ['Tamsoli']]);
+  });
+
+  it('stores a value that looks like SQL as the text it is', async () => {
+    const bench = adminBench();
+    const evil = "x'); DROP TABLE districts; --";
+    const result = await bench.run(['import', 'districts', bench.file('d.csv', `name\n"${evil}"\nRobert'); DELETE FROM users; --\n`)]);
+    expect(result.code, result.err).toBe(0);
+    expect(cellsOf(await exported(bench, 'districts')).slice(1)).toEqual([[evil], ["Robert'); DELETE FROM users; --"]]);
+  });
+
+  it('a dry run checks every row and writes nothing', async () => {
+    const bench = adminBench();
+    const file = bench.file('d.csv', 'name\nVarnal\nKesripur\n');
+    const dry = await bench.run(['import', 'districts', file, '--dry-run']);
+    expect(dry.out).toBe('dry run: 2 districts would be imported; nothing was written\n');
+    expect(count(bench, 'districts')).toBe(0);
+    const bad = await bench.run(['import', 'districts', bench.file('e.csv', 'name\nVarnal\nVarnal\n'), '--dry-run']);
+    expect(bad.code).toBe(1);
+    expect(bad.err).toContain('line 3: district "Varnal" is already on line 2');
+    expect((await bench.run(['import', 'districts', file])).out).toBe('imported 2 districts\n');
+  });
+
+  it('draws a progress bar on a terminal for a large file, and none elsewhere', async () => {
+    const lines = ['name', ...Array.from({ length: 2000 }, (_, i) => `District ${i}`)].join('\n');
+    const onTerminal = adminBench();
+    const shown = await onTerminal.run(['import', 'districts', onTerminal.file('d.csv', lines)], { terminal: true });
+    expect(shown.err).toContain('\rdistricts [##############################] 100% 2,000/2,000');
+    const inLog = adminBench();
+    expect((await inLog.run(['import', 'districts', inLog.file('d.csv', lines)])).err).toBe('');
+  });
+});
