@@ -1,11 +1,14 @@
 // Browser entry: the browser platform, the shell that draws, and the application root.
 import './styles.css';
 import { MyApp } from './app/app';
+import { SCREEN_GROUPS } from './app/screenGroups';
+import { SHELL_SCREENS } from './app/shellScreens';
 import { browserBackButton } from './platform/browser/backButton';
 import {
   browserAppInfo,
   browserClock,
   browserExit,
+  browserWhenIdle,
   browserSplash,
   browserStatusBar,
   browserStoreListing,
@@ -50,8 +53,9 @@ const ports: Ports = {
   md5: md5Hex,
   clock: browserClock(redraw),
   backButton,
+  whenIdle: (callback) => browserWhenIdle(callback),
   log: (...args) => console.info('[vordak]', ...args),
 };
 
-const app = new MyApp(ports, { onChange: redraw });
+const app = new MyApp(ports, { screens: SHELL_SCREENS, groups: SCREEN_GROUPS, onChange: redraw });
 void app.start();

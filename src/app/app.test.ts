@@ -1,3 +1,4 @@
+import { SCREENS } from './screens';
 import { describe, it, expect } from 'vitest';
 import { fakePorts, settle } from '../platform/testing/fakePorts';
 import { startTestApp, startTestAppOn } from '../testing/testApp';
@@ -43,7 +44,7 @@ describe('start-up: the first screen', () => {
     const ports = fakePorts({ store: { user_info: USER } });
     let answer!: (keys: string[]) => void;
     ports.store.keys = () => new Promise((resolve) => (answer = resolve));
-    const app = new MyApp(ports);
+    const app = new MyApp(ports, { screens: SCREENS });
     const started = app.start();
     await settle();
     expect(app.rootNav.length()).toBe(0);
@@ -58,7 +59,7 @@ describe('start-up: the platform', () => {
     const ports = fakePorts();
     let ready!: () => void;
     ports.ready = () => new Promise((resolve) => (ready = resolve));
-    const app = new MyApp(ports);
+    const app = new MyApp(ports, { screens: SCREENS });
     const started = app.start();
     await settle();
     ports.clock.advance(1000);
@@ -90,7 +91,7 @@ describe('start-up: the platform', () => {
   it('hides the splash screen even while the store has not answered', async () => {
     const ports = fakePorts();
     ports.store.keys = () => new Promise(() => undefined);
-    const app = new MyApp(ports);
+    const app = new MyApp(ports, { screens: SCREENS });
     void app.start();
     await settle();
     ports.clock.advance(100);

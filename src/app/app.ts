@@ -4,19 +4,20 @@ import { MenuController } from '../platform/menu';
 import { NavStack, resolveScreen, type NavParams, type ScreenClass } from '../platform/nav';
 import { OverlayLayer } from '../platform/overlays';
 import type { Ports } from '../platform/ports';
-import { ScreenTable, type AnyScreenDefinition } from '../platform/screen';
+import { ScreenTable, type AnyScreenDefinition, type ScreenGroup } from '../platform/screen';
 import { LoginPage } from '../pages/login/login';
 import { SidemenuPage } from '../pages/sidemenu/sidemenu';
 import { Services } from '../utils/services';
 import { BackButton } from './backButton';
 import type { PageContext } from './context';
-import { SCREENS } from './screens';
 
 export const SPLASH_DELAY_MS = 100;
 
 export interface MyAppOptions {
-  /** The screens of the application; tests give a table of their own. */
-  screens?: readonly AnyScreenDefinition[];
+  /** The screens there from the start. */
+  screens: readonly AnyScreenDefinition[];
+  /** Screens loaded when first asked for, or once the user has signed in and the device is idle. */
+  groups?: readonly ScreenGroup[];
   /** Told of every change of stacks, overlays and menu (the shell redraws). */
   onChange?: () => void;
   /** Runs a screen's "has loaded" once it is on its stack; defaults to the next microtask. */
@@ -38,9 +39,9 @@ export class MyApp {
 
   constructor(
     readonly ports: Ports,
-    options: MyAppOptions = {},
+    options: MyAppOptions,
   ) {
-    this.screens = new ScreenTable(options.screens ?? SCREENS);
+    this.screens = new ScreenTable(options.screens, options.groups);
     this.onChange = options.onChange ?? (() => undefined);
     this.defer = options.defer ?? ((callback) => queueMicrotask(callback));
     this.overlays = new OverlayLayer(ports.clock);
@@ -64,6 +65,7 @@ export class MyApp {
       screens: this.screens,
       create: (screen, params, stack) => new screen(this.contextFor(stack) as never, params),
       onChange: this.onChange,
+      onLoadFailed: (name) => this.ports.log(`The screens of ${name} could not be loaded`),
       defer: this.defer,
     });
   }
@@ -93,6 +95,12 @@ export class MyApp {
     }
   }
 
+  private prefetchScreens(): void {
+    const load = () => void this.screens.loadAll();
+    if (this.ports.whenIdle) this.ports.whenIdle(load);
+    else load();
+  }
+
   /** Shows a screen over everything; its page may close itself through its context's `dismiss`. */
   private present(kind: 'modal' | 'popover', stack: NavStack, screen: ScreenClass | string, params: NavParams) {
     const screenClass = resolveScreen(this.screens, screen);
@@ -116,7 +124,8 @@ export class MyApp {
       common: this.common,
       menu: this.menu,
       newStack: () => this.newStack(),
-      canOpen: (name) => this.screens.named(name) !== undefined,
+      canOpen: (name) => this.screens.knows(name),
+      prefetchScreens: () => this.prefetchScreens(),
       present: (kind, screen, params = {}) => this.present(kind, stack, screen, params),
     };
   }

@@ -25,6 +25,8 @@ export interface PageContext extends CallDeps {
   newStack(): NavStack;
   /** Whether a screen is registered under this name (screens of later releases are not yet). */
   canOpen(name: string): boolean;
+  /** Fetches the screens that load when first needed, while the device is idle (after sign-in). */
+  prefetchScreens(): void;
   /**
    * Shows a registered screen as a modal screen or popover over everything. Settles with what
    * the screen hands back when it closes: undefined when the back button dismissed it.

@@ -1,23 +1,6 @@
-// The table of every screen of the application, collected from the screens' own definitions.
+// Every screen of the application, collected from the screens' own definitions: the shell's, and
+// those of each workflow, which the browser build loads in their own chunks (screenGroups.ts).
 import type { AnyScreenDefinition } from '../platform/screen';
-import { dashboardScreen } from '../pages/dashboard/dashboard.view';
-import { deliverToWarehouseScreen } from '../pages/deliver-to-warehouse/deliver-to-warehouse.view';
-import { deliverToWarehouseViewScreen } from '../pages/deliver-to-warehouse-view/deliver-to-warehouse-view.view';
-import { farmerMasterScreen } from '../pages/farmer-master/farmer-master.view';
-import { farmerMasterViewScreen } from '../pages/farmer-master-view/farmer-master-view.view';
-import { loginScreen } from '../pages/login/login.view';
-import { procurementCenterScreen } from '../pages/procurement-center/procurement-center.view';
-import { procurementCenterViewScreen } from '../pages/procurement-center-view/procurement-center-view.view';
-import { sidemenuScreen } from '../pages/sidemenu/sidemenu.view';
+import { SHELL_SCREENS } from './shellScreens';
 
-export const SCREENS: readonly AnyScreenDefinition[] = [
-  loginScreen,
-  sidemenuScreen,
-  dashboardScreen,
-  farmerMasterScreen,
-  farmerMasterViewScreen,
-  procurementCenterScreen,
-  procurementCenterViewScreen,
-  deliverToWarehouseScreen,
-  deliverToWarehouseViewScreen,
-];
+export const SCREENS: readonly AnyScreenDefinition[] = [...SHELL_SCREENS];

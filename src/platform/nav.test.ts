@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { html } from 'lit-html';
 import { activeStackOf, NavStack, type NavParams, type ScreenClass } from './nav';
-import { ScreenTable } from './screen';
+import { ScreenTable, type AnyScreenDefinition, type ScreenGroup } from './screen';
 
 /** What a test screen saw: the stack it was built for and, when it loaded, the names on it. */
 interface TestScreen {
@@ -137,8 +137,8 @@ describe('NavStack', () => {
 
   it('indexOf finds a screen by its page, -1 for one it does not hold', () => {
     const { stack } = makeStack();
-    const home = stack.setRoot(Home);
-    const list = stack.push(List);
+    const home = stack.setRoot(Home)!;
+    const list = stack.push(List)!;
     expect(stack.indexOf(home)).toBe(0);
     expect(stack.indexOf(list)).toBe(1);
     stack.pop();
@@ -225,5 +225,74 @@ describe('activeStackOf', () => {
 
     root.stack.push(Add);
     expect(activeStackOf(root.stack)).toBe(root.stack);
+  });
+});
+
+describe('screens of a group loaded when first needed', () => {
+  const Step1 = screenNamed('StepOnePage');
+  const Step2 = screenNamed('StepTwoPage');
+  const groupScreens: AnyScreenDefinition[] = [
+    { page: Step1, view: () => html``, route: 'step-one' },
+    { page: Step2, view: () => html`` },
+  ];
+
+  /** A stack whose table holds Home, and a group answering for StepOnePage that loads when told. */
+  function lazyStack() {
+    const loads: { resolve(): void; reject(): void }[] = [];
+    const group: ScreenGroup = {
+      names: ['StepOnePage'],
+      load: () =>
+        new Promise((resolve, reject) => loads.push({ resolve: () => resolve(groupScreens), reject: () => reject(new Error('offline')) })),
+    };
+    const screens = new ScreenTable([{ page: Home, view: () => html`` }], [group]);
+    const failed: string[] = [];
+    const stack = new NavStack({
+      screens,
+      create: (screen, params, owner) => new screen(owner as never, params),
+      onChange: () => undefined,
+      onLoadFailed: (name) => failed.push(name),
+      defer: (callback) => callback(),
+    });
+    stack.setRoot(Home);
+    return { stack, screens, loads, failed, names: () => stack.entries().map((e) => e.name) };
+  }
+
+  it('opens a screen asked for by name once its group has loaded, then its siblings by class', async () => {
+    const { stack, screens, loads, names } = lazyStack();
+    expect(screens.knows('StepOnePage')).toBe(true);
+    expect(screens.knows('StepTwoPage')).toBe(false);
+    expect(stack.push('StepOnePage', { param1: 'x' })).toBeUndefined();
+    expect(names()).toEqual(['HomePage']);
+    loads[0]!.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names()).toEqual(['HomePage', 'StepOnePage']);
+    expect((stack.active()!.page as TestScreen).params).toEqual({ param1: 'x' });
+    // Loaded now: opened at once, and the group's other screens by class.
+    expect(stack.push(Step2)).toBeDefined();
+    expect(stack.push('StepOnePage')).toBeDefined();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('a group that cannot load opens nothing and is asked for again next time', async () => {
+    const { stack, loads, failed, names } = lazyStack();
+    stack.push('StepOnePage');
+    loads[0]!.reject();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([names(), failed]).toEqual([['HomePage'], ['StepOnePage']]);
+    stack.push('StepOnePage');
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['HomePage', 'StepOnePage']);
+  });
+
+  it('prefetching loads every group once', async () => {
+    const { stack, screens, loads, names } = lazyStack();
+    const all = screens.loadAll();
+    loads[0]!.resolve();
+    await all;
+    expect(stack.push('StepOnePage')).toBeDefined();
+    expect([loads.length, names()]).toEqual([1, ['HomePage', 'StepOnePage']]);
   });
 });

@@ -30,6 +30,8 @@ export interface NavStackOptions {
   /** Builds a page for this stack: gives it the context of this stack. */
   create(screen: ScreenClass, params: NavParams, stack: NavStack): object;
   onChange(): void;
+  /** Told when the screens of a group could not be loaded (no network for the chunk). */
+  onLoadFailed?(name: string): void;
   /** Defers "has loaded" until the screen is on the stack and drawn. */
   defer(callback: () => void): void;
 }
@@ -70,27 +72,45 @@ export class NavStack {
     return this.stackEntries[index];
   }
 
-  push(screen: ScreenClass | string, params: NavParams = {}): object {
-    const entry = this.make(screen, params);
-    this.stackEntries = [...this.stackEntries, entry];
-    this.loaded([entry]);
-    return entry.page;
+  /**
+   * Opens a screen on top. A screen asked for by name whose group has not loaded yet opens once
+   * it has (nothing is returned then); a group that cannot load opens nothing.
+   */
+  push(screen: ScreenClass | string, params: NavParams = {}): object | undefined {
+    return this.once(screen, () => {
+      const entry = this.make(screen, params);
+      this.stackEntries = [...this.stackEntries, entry];
+      this.loaded([entry]);
+      return entry.page;
+    });
   }
 
   /** Replaces the whole stack with one screen. */
-  setRoot(screen: ScreenClass | string, params: NavParams = {}): object {
-    const entry = this.make(screen, params);
-    this.stackEntries = [entry];
-    this.loaded([entry]);
-    return entry.page;
+  setRoot(screen: ScreenClass | string, params: NavParams = {}): object | undefined {
+    return this.once(screen, () => {
+      const entry = this.make(screen, params);
+      this.stackEntries = [entry];
+      this.loaded([entry]);
+      return entry.page;
+    });
   }
 
-  insert(index: number, screen: ScreenClass | string, params: NavParams = {}): object {
-    const entry = this.make(screen, params);
-    const at = Math.max(0, Math.min(index, this.stackEntries.length));
-    this.stackEntries = [...this.stackEntries.slice(0, at), entry, ...this.stackEntries.slice(at)];
-    this.loaded([entry]);
-    return entry.page;
+  insert(index: number, screen: ScreenClass | string, params: NavParams = {}): object | undefined {
+    return this.once(screen, () => {
+      const entry = this.make(screen, params);
+      const at = Math.max(0, Math.min(index, this.stackEntries.length));
+      this.stackEntries = [...this.stackEntries.slice(0, at), entry, ...this.stackEntries.slice(at)];
+      this.loaded([entry]);
+      return entry.page;
+    });
+  }
+
+  /** Runs `open` now, or once the group of a named screen not loaded yet has loaded. */
+  private once(screen: ScreenClass | string, open: () => object): object | undefined {
+    const loading = typeof screen === 'string' ? this.options.screens.loadFor(screen) : undefined;
+    if (!loading) return open();
+    loading.then(open, () => this.options.onLoadFailed?.(String(screen)));
+    return undefined;
   }
 
   pop(): void {

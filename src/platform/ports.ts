@@ -93,6 +93,8 @@ export interface Ports {
   md5: Md5;
   clock: Clock;
   backButton: BackButtonPort;
+  /** Runs `callback` once the device is idle (background work that must not slow the screen). */
+  whenIdle?(callback: () => void): void;
   /** Debug output; never given a password or its digest. */
   log(...args: unknown[]): void;
 }

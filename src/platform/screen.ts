@@ -33,11 +33,63 @@ export interface AnyScreenDefinition {
   readonly back?: BackRule;
 }
 
-/** Every registered screen, looked up by class name. */
+/**
+ * Screens loaded together when first needed (a subsystem's own chunk). Only the screens named
+ * here can be asked for before the group has loaded; the others are reached from them.
+ */
+export interface ScreenGroup {
+  readonly names: readonly string[];
+  load(): Promise<readonly AnyScreenDefinition[]>;
+}
+
+/** Every registered screen, looked up by class name; a group's screens once it has loaded. */
 export class ScreenTable {
   private readonly byName = new Map<string, AnyScreenDefinition>();
+  /** The groups not loaded yet, by the names they answer for. */
+  private readonly pending = new Map<string, ScreenGroup>();
+  private readonly loads = new Map<ScreenGroup, Promise<void>>();
 
-  constructor(definitions: readonly AnyScreenDefinition[]) {
+  constructor(definitions: readonly AnyScreenDefinition[], groups: readonly ScreenGroup[] = []) {
+    this.add(definitions);
+    for (const group of groups) for (const name of group.names) this.pending.set(name, group);
+  }
+
+  /** Whether a screen can be opened by this name, now or once its group has loaded. */
+  knows(name: string): boolean {
+    return this.named(name) !== undefined || this.pending.has(name);
+  }
+
+  /** Loads the group that answers for `name`; undefined when none is still to load. */
+  loadFor(name: string): Promise<void> | undefined {
+    const group = this.pending.get(name);
+    return group ? this.load(group) : undefined;
+  }
+
+  /** Loads every group still to load (prefetch); a group that fails is asked for again later. */
+  loadAll(): Promise<void> {
+    const groups = new Set(this.pending.values());
+    return Promise.all([...groups].map((group) => this.load(group).catch(() => undefined))).then(() => undefined);
+  }
+
+  private load(group: ScreenGroup): Promise<void> {
+    let loading = this.loads.get(group);
+    if (!loading) {
+      loading = group.load().then(
+        (definitions) => {
+          this.add(definitions);
+          for (const name of group.names) this.pending.delete(name);
+        },
+        (error: unknown) => {
+          this.loads.delete(group);
+          throw error;
+        },
+      );
+      this.loads.set(group, loading);
+    }
+    return loading;
+  }
+
+  private add(definitions: readonly AnyScreenDefinition[]): void {
     for (const def of definitions) {
       const name = def.page.screenName;
       if (this.byName.has(name)) throw new Error(`Screen ${name} is registered twice`);

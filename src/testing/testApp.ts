@@ -1,5 +1,6 @@
 // One fixture for every screen test: the real application on the testing platform.
 import { MyApp, type MyAppOptions } from '../app/app';
+import { SCREENS } from '../app/screens';
 import { activeStackOf, type Screen } from '../platform/nav';
 import type { AlertOverlay } from '../platform/overlays';
 import { fakePorts, settle, type FakePorts, type FakePortsOptions } from '../platform/testing/fakePorts';
@@ -32,7 +33,7 @@ export function startTestApp(options: FakePortsOptions = {}): Promise<TestApp> {
 }
 
 /** Starts the application on ports the test has already scripted (service answers, failing store). */
-export async function startTestAppOn(ports: FakePorts, options: MyAppOptions = {}): Promise<TestApp> {
+export async function startTestAppOn(ports: FakePorts, options: MyAppOptions = { screens: SCREENS }): Promise<TestApp> {
   const app = new MyApp(ports, options);
   await app.start();
   await settle();

@@ -30,6 +30,7 @@ export class SidemenuPage {
   }
 
   didLoad(): void {
+    this.ctx.prefetchScreens();
     void checkAppVersion(this.ctx, (version) => (this.applicationVersion = version));
   }
 

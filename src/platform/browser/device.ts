@@ -74,3 +74,9 @@ export function browserClock(afterEach: () => void, win: Window = window): Clock
     clearTimeout: (handle) => win.clearTimeout(handle),
   };
 }
+
+/** Runs `callback` when the browser is idle, or after a short while where it cannot tell. */
+export function browserWhenIdle(callback: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => callback(), { timeout: 2000 });
+  else setTimeout(callback, 200);
+}

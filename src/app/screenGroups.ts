@@ -1,0 +1,5 @@
+// The workflows' screens, each group in its own chunk: loaded when one of its named screens is
+// first asked for, or prefetched once the user has signed in.
+import type { ScreenGroup } from '../platform/screen';
+
+export const SCREEN_GROUPS: readonly ScreenGroup[] = [];
