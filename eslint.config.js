@@ -70,6 +70,17 @@ export default tseslint.config(
     },
   },
   {
+    // The database is asynchronous: a statement whose promise is dropped or tested as a value
+    // runs out of order, outside its transaction, or not at all.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { properties: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.e2e.ts'],
     rules: {
       // A focused test left behind would silently skip the rest.

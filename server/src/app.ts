@@ -11,11 +11,12 @@ import type { AddressInfo } from 'node:net';
 import { DEFAULT_COST, makeDecoy, verifyDigest } from './auth/passwords';
 import type { HashCost } from './auth/passwords';
 import { SESSION_COOKIE, SESSION_TTL_MS, Sessions } from './auth/sessions';
-import { Database } from './db/database';
+import type { Database } from './db/database';
 import { migrate } from './db/migrations';
+import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { APP_VERSION_SETTING } from './db/repositories/admin-master';
-import type { Repositories } from './db/repositories';
+import type { Repos, Repositories } from './db/repositories';
 import { SECURITY_HEADERS } from './http/headers';
 import { dispatch } from './operations/dispatch';
 import { operations } from './operations';
@@ -28,12 +29,15 @@ export const BODY_LIMIT = 256 * 1024;
 export { APP_VERSION_SETTING };
 export const DEFAULT_DEMO_PASSWORD = 'Kavrelo@2026';
 
-/** A seed that fills a fresh database; run only when it holds no user yet. */
-export type CustomSeed = (repos: Repositories, context: { now: () => Date; hashCost: HashCost }) => void;
+/** A seed that fills a fresh database, in one transaction; run only when it holds no user yet. */
+export type CustomSeed = (repos: Repos, context: { now: () => Date; hashCost: HashCost }) => void | Promise<void>;
 
 export interface BuildOptions {
-  /** SQLite file; ':memory:' (the default) for a throw-away database. */
-  dbFile?: string;
+  /**
+   * The database: an SQLite file, ':memory:' (the default) for a throw-away one, or a
+   * PostgreSQL server as a postgres:// URL.
+   */
+  database?: string;
   /** Folder of the built app, served at / when it holds an index.html. */
   distDir?: string;
   /** What a fresh database is filled with: the demo organisation, nothing (default), or a function. */
@@ -115,14 +119,19 @@ const VERSION_REREAD_MS = 60 * 1000;
  * The published app version, read again at most once a minute, so that a
  * version published by the administration command reaches a running service.
  */
-function publishedVersion(repos: Repositories, now: () => Date): () => string {
-  let value = '';
+function publishedVersion(repos: Repositories, now: () => Date): () => Promise<string> {
+  let value: Promise<string> | undefined;
   let readAt = Number.NEGATIVE_INFINITY;
   return () => {
     const at = now().getTime();
-    if (at - readAt >= VERSION_REREAD_MS || at < readAt) {
-      value = repos.adminMaster.setting(APP_VERSION_SETTING) ?? '';
+    if (value === undefined || at - readAt >= VERSION_REREAD_MS || at < readAt) {
       readAt = at;
+      // Requests meanwhile wait for this one read; a failed read is tried again by the next.
+      const reading = repos.adminMaster.setting(APP_VERSION_SETTING).then((v) => v ?? '');
+      reading.catch(() => {
+        if (value === reading) value = undefined;
+      });
+      value = reading;
     }
     return value;
   };
@@ -133,31 +142,31 @@ const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
-  const db = new Database(options.dbFile ?? ':memory:');
+  const db: Database = openDatabase(options.database ?? ':memory:');
   let repos: Repositories;
   try {
-    migrate(db);
+    await migrate(db);
     repos = repositories(db);
-    if (repos.auth.countUsers() === 0) {
+    if ((await repos.auth.countUsers()) === 0) {
       const seed = options.seed ?? 'none';
       if (seed === 'demo') {
-        seedDemo(repos, {
+        await seedDemo(repos, {
           ...options.demoSeed,
           password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
           now,
           hashCost,
         });
       } else if (typeof seed === 'function') {
-        db.transaction(() => seed(repos, { now, hashCost }));
+        await repos.transaction(async (tx) => seed(tx, { now, hashCost }));
       }
     }
     // A version given at start is published; otherwise the one published last
     // stays, and a new database starts with the package's own.
-    if (options.appVersion !== undefined || repos.adminMaster.setting(APP_VERSION_SETTING) === undefined) {
-      repos.master.saveSetting(APP_VERSION_SETTING, options.appVersion ?? packageVersion());
+    if (options.appVersion !== undefined || (await repos.adminMaster.setting(APP_VERSION_SETTING)) === undefined) {
+      await repos.master.saveSetting(APP_VERSION_SETTING, options.appVersion ?? packageVersion());
     }
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -208,7 +217,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       done(null, {});
       return;
     }
-    jsonParser(request, text, done);
+    void jsonParser(request, text, done);
   });
 
   const isServiceCall = (request: FastifyRequest) => request.url.startsWith(SERVICE_PREFIX) && request.method === 'POST';
@@ -239,10 +248,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     const op = registry.get(request.params.operation);
     if (!op) return httpError(reply, 404);
     const token = request.cookies[SESSION_COOKIE];
-    const base = { repos, now, appVersion: appVersion() };
+    const base = { repos, now, appVersion: await appVersion() };
     let user: SessionUser | null = null;
     if (op.access !== 'public') {
-      const session = sessions.read(token);
+      const session = await sessions.read(token);
       if (session) {
         user = session.user;
         if (session.renewed && token) setSessionCookie(request, reply, token);
@@ -253,7 +262,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       publicContext: (): PublicContext => ({
         ...base,
         signIn,
-        openSession: (userId) => setSessionCookie(request, reply, sessions.open(userId, token)),
+        openSession: async (userId) => setSessionCookie(request, reply, await sessions.open(userId, token)),
       }),
       userContext: (u): UserContext => ({ ...base, user: u }),
       onRefusal: (operation, reason) => request.log.debug({ operation, reason }, 'operation refused'),

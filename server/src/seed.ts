@@ -4,7 +4,7 @@
 import { hashDigestSync } from './auth/passwords';
 import type { HashCost } from './auth/passwords';
 import { createHash } from 'node:crypto';
-import type { Repositories } from './db/repositories';
+import type { Repos, Repositories } from './db/repositories';
 import type { LoginType } from './db/repositories/auth';
 import { addDays, localDate } from '../../common/dates';
 
@@ -93,46 +93,49 @@ interface Organisation {
   warehouses: number[];
 }
 
-function seedOrganisation(repos: Repositories, rng: Prng): Organisation {
+async function seedOrganisation(repos: Repos, rng: Prng): Promise<Organisation> {
   const { master } = repos;
   const districts = new Map<string, number>();
   const blocks: Organisation['blocks'] = [];
   for (const [district, districtBlocks] of PLACES) {
-    const districtId = master.addDistrict(district);
+    const districtId = await master.addDistrict(district);
     districts.set(district, districtId);
     for (const [block, panchayats] of districtBlocks) {
-      const blockId = master.addBlock(districtId, block);
-      blocks.push({ id: blockId, districtId, name: block, panchayats: panchayats.map((p) => master.addPanchayat(blockId, p)) });
+      const blockId = await master.addBlock(districtId, block);
+      const panchayatIds: number[] = [];
+      for (const p of panchayats) panchayatIds.push(await master.addPanchayat(blockId, p));
+      blocks.push({ id: blockId, districtId, name: block, panchayats: panchayatIds });
     }
   }
-  const banks = BANKS.map((b) => master.addBank(b));
+  const banks: number[] = [];
+  for (const b of BANKS) banks.push(await master.addBank(b));
   const byName = (name: string) => blocks.find((b) => b.name === name)!;
   const companies = [
-    { id: master.addProducerCompany('VFPC', 'Varnal Farmers Producer Company Ltd'), code: 'VFPC', blocks: ['Orvi', 'Madhuli'] },
-    { id: master.addProducerCompany('KAPC', 'Kesripur Agro Producer Company Ltd'), code: 'KAPC', blocks: ['Bhadrasen', 'Kuvala', 'Rangpet'] },
+    { id: await master.addProducerCompany('VFPC', 'Varnal Farmers Producer Company Ltd'), code: 'VFPC', blocks: ['Orvi', 'Madhuli'] },
+    { id: await master.addProducerCompany('KAPC', 'Kesripur Agro Producer Company Ltd'), code: 'KAPC', blocks: ['Bhadrasen', 'Kuvala', 'Rangpet'] },
   ].map((c) => ({ id: c.id, code: c.code, blocks: c.blocks.map((b) => byName(b).id) }));
   for (const company of companies) {
     for (const blockId of company.blocks) {
       const block = blocks.find((b) => b.id === blockId)!;
-      ['Mahila Krishak Samuh', 'Kisan Sangha', 'Unnati Producer Group'].forEach((kind) =>
-        master.addProducerGroup(company.id, blockId, `${block.name} ${kind}`),
-      );
+      for (const kind of ['Mahila Krishak Samuh', 'Kisan Sangha', 'Unnati Producer Group']) {
+        await master.addProducerGroup(company.id, blockId, `${block.name} ${kind}`);
+      }
     }
   }
-  const paddy = master.addCommodity('Paddy', 'Quintal');
-  master.addGrade(paddy, 'Grade A', 1, 232000);
-  master.addGrade(paddy, 'Common', 2, 230000);
-  master.addGrade(paddy, 'FAQ', 3, 225050);
-  const maize = master.addCommodity('Maize', 'Quintal');
-  master.addGrade(maize, 'Grade A', 1, 222500);
-  master.addGrade(maize, 'Grade B', 2, 215000);
-  master.addGrade(maize, 'Grade C', 3, 209000);
-  const ragi = master.addCommodity('Ragi', 'Quintal');
-  master.addGrade(ragi, 'Grade A', 1, 429000);
-  master.addGrade(ragi, 'Grade B', 2, 420000);
+  const paddy = await master.addCommodity('Paddy', 'Quintal');
+  await master.addGrade(paddy, 'Grade A', 1, 232000);
+  await master.addGrade(paddy, 'Common', 2, 230000);
+  await master.addGrade(paddy, 'FAQ', 3, 225050);
+  const maize = await master.addCommodity('Maize', 'Quintal');
+  await master.addGrade(maize, 'Grade A', 1, 222500);
+  await master.addGrade(maize, 'Grade B', 2, 215000);
+  await master.addGrade(maize, 'Grade C', 3, 209000);
+  const ragi = await master.addCommodity('Ragi', 'Quintal');
+  await master.addGrade(ragi, 'Grade A', 1, 429000);
+  await master.addGrade(ragi, 'Grade B', 2, 420000);
 
-  const centre = (code: string, name: string, commodityId: number, companyId: number, block: string, incharge: string) => ({
-    id: master.addCentre({
+  const centre = async (code: string, name: string, commodityId: number, companyId: number, block: string, incharge: string) => ({
+    id: await master.addCentre({
       code, name, commodity_id: commodityId, producer_company_id: companyId, block_id: byName(block).id,
       location: `${block} Mandi Yard`, locality: `Near ${block} Bus Stand`, pin: `76${rng.digits(4)}`,
       incharge_name: incharge, incharge_contact: `9${rng.digits(9)}`,
@@ -140,17 +143,17 @@ function seedOrganisation(repos: Repositories, rng: Prng): Organisation {
     code, commodityId, companyId,
   });
   const centres = [
-    centre('ORV1', 'Orvi Paddy Collection Centre', paddy, companies[0]!.id, 'Orvi', 'Manoj Behera'),
-    centre('MDH1', 'Madhuli Maize Collection Centre', maize, companies[0]!.id, 'Madhuli', 'Lalita Munda'),
-    centre('KUV1', 'Kuvala Ragi Collection Centre', ragi, companies[1]!.id, 'Kuvala', 'Sibaram Hansda'),
+    await centre('ORV1', 'Orvi Paddy Collection Centre', paddy, companies[0]!.id, 'Orvi', 'Manoj Behera'),
+    await centre('MDH1', 'Madhuli Maize Collection Centre', maize, companies[0]!.id, 'Madhuli', 'Lalita Munda'),
+    await centre('KUV1', 'Kuvala Ragi Collection Centre', ragi, companies[1]!.id, 'Kuvala', 'Sibaram Hansda'),
   ];
   const warehouses = [
-    master.addWarehouse({ reg_no: 'WH-VAR-001', name: 'Varnal Central Warehouse', type: 'Government', manager: 'Anil Mahto', capacity_quintal: 5000, block_id: byName('Orvi').id }),
-    master.addWarehouse({ reg_no: 'WH-KES-002', name: 'Kesripur Agri Godown', type: 'Private', manager: 'Rekha Swain', capacity_quintal: 3000, block_id: byName('Bhadrasen').id }),
-    master.addWarehouse({ reg_no: 'WH-TAM-003', name: 'Tamsoli Co-operative Store', type: 'Co-operative', manager: 'Dhruba Oram', capacity_quintal: 2000, block_id: byName('Rangpet').id }),
+    await master.addWarehouse({ reg_no: 'WH-VAR-001', name: 'Varnal Central Warehouse', type: 'Government', manager: 'Anil Mahto', capacity_quintal: 5000, block_id: byName('Orvi').id }),
+    await master.addWarehouse({ reg_no: 'WH-KES-002', name: 'Kesripur Agri Godown', type: 'Private', manager: 'Rekha Swain', capacity_quintal: 3000, block_id: byName('Bhadrasen').id }),
+    await master.addWarehouse({ reg_no: 'WH-TAM-003', name: 'Tamsoli Co-operative Store', type: 'Co-operative', manager: 'Dhruba Oram', capacity_quintal: 2000, block_id: byName('Rangpet').id }),
   ];
-  for (const [driver, vehicle] of DRIVERS) master.addVehicle(driver, `9${rng.digits(9)}`, vehicle);
-  for (const reason of REASONS) master.addRejectReason(reason);
+  for (const [driver, vehicle] of DRIVERS) await master.addVehicle(driver, `9${rng.digits(9)}`, vehicle);
+  for (const reason of REASONS) await master.addRejectReason(reason);
   return { districts, blocks, banks, companies, commodities: { paddy, maize, ragi }, centres, warehouses };
 }
 
@@ -167,7 +170,7 @@ export interface FarmerBatch {
 }
 
 /** Adds `count` made-up farmers to a company, oldest first; call inside a transaction. */
-export function generateFarmers(repos: Repositories, rng: Prng, batch: FarmerBatch): void {
+export async function generateFarmers(repos: Repos, rng: Prng, batch: FarmerBatch): Promise<void> {
   const span = Math.max(0, Math.round((Date.parse(batch.lastDate) - Date.parse(batch.firstDate)) / 86_400_000));
   for (let i = 0; i < batch.count; i++) {
     const female = rng.next() < 0.45;
@@ -191,7 +194,7 @@ export function generateFarmers(repos: Repositories, rng: Prng, batch: FarmerBat
           : `V${companyMark}${String.fromCharCode(65 + rng.int(0, 25))}${serial}`;
     const shareholder = rng.next() < 0.3 ? 1 : 0;
     const day = addDays(batch.firstDate, Math.floor((i * span) / Math.max(1, batch.count)));
-    repos.farmers.insert(
+    await repos.farmers.insert(
       {
         producerCompanyId: batch.companyId,
         name,
@@ -229,13 +232,13 @@ export function generateFarmers(repos: Repositories, rng: Prng, batch: FarmerBat
  * Fills an empty database with the demo organisation, in one transaction. A
  * database that already holds an organisation's data is left as it is.
  */
-export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
-  if (repos.adminMaster.holdsOrganisation()) return;
+export async function seedDemo(root: Repositories, options: DemoSeedOptions): Promise<void> {
+  if (await root.adminMaster.holdsOrganisation()) return;
   const rng = prng(options.prngSeed ?? 20_260_101);
   const today = localDate(options.now());
   const stamp = (date: string) => `${date}T09:30:00.000Z`;
-  repos.db.transaction(() => {
-    const org = seedOrganisation(repos, rng);
+  await root.transaction(async (repos) => {
+    const org = await seedOrganisation(repos, rng);
     const digest = passwordDigest(options.password);
     const [pc1, pc2] = org.companies as [Organisation['companies'][number], Organisation['companies'][number]];
     const [cc1, cc2] = org.centres as [Organisation['centres'][number], Organisation['centres'][number]];
@@ -250,7 +253,7 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
     for (const u of DEMO_USERS) {
       userIds.set(
         u.username,
-        repos.auth.insertUser({
+        await repos.auth.insertUser({
           username: u.username,
           fullName: u.fullName,
           loginType: u.loginType,
@@ -263,18 +266,18 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
     const total = options.farmers ?? 300;
     const firstShare = Math.round(total * (options.firstCompanyShare ?? 0.6));
     const blocksOf = (ids: number[]) => org.blocks.filter((b) => ids.includes(b.id));
-    generateFarmers(repos, rng, {
+    await generateFarmers(repos, rng, {
       count: firstShare, companyId: pc1.id, companyCode: pc1.code, blocks: blocksOf(pc1.blocks), banks: org.banks,
       createdBy: userIds.get('reg_demo')!, firstDate: addDays(today, -400), lastDate: addDays(today, -1),
     });
-    generateFarmers(repos, rng, {
+    await generateFarmers(repos, rng, {
       count: total - firstShare, companyId: pc2.id, companyCode: pc2.code, blocks: blocksOf(pc2.blocks), banks: org.banks,
       createdBy: null, firstDate: addDays(today, -400), lastDate: addDays(today, -1),
     });
 
-    const farmersOf = repos.farmers.pickList(pc1.id);
-    const buy = (centre: typeof cc1, userId: number, count: number) => {
-      const grades = repos.master.gradesOf(centre.commodityId, today);
+    const farmersOf = await repos.farmers.pickList(pc1.id);
+    const buy = async (centre: typeof cc1, userId: number, count: number) => {
+      const grades = await repos.master.gradesOf(centre.commodityId, today);
       for (let i = 0; i < count; i++) {
         const date = addDays(today, -60 + Math.floor((i * 50) / count));
         const chosen = grades.filter(() => rng.next() < 0.6);
@@ -287,7 +290,7 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
         });
         const gunny = rng.next() < 0.5;
         const bags = gunny ? rng.int(5, 40) : 0;
-        repos.procurement.insert({
+        await repos.procurement.insert({
           centreId: centre.id, centreCode: centre.code, farmerId: rng.pick(farmersOf).FARMERID,
           commodityId: centre.commodityId, procureDate: date, description: `Lot ${i + 1} of the season`,
           gunnyBagStatus: gunny ? 1 : 2, gunnyBags: bags, gunnyBagPricePaise: gunny ? 2500 : 0,
@@ -295,49 +298,50 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
         });
       }
     };
-    buy(cc1, userIds.get('cc_demo')!, 32);
-    buy(cc2, userIds.get('cc_demo2')!, 14);
+    await buy(cc1, userIds.get('cc_demo')!, 32);
+    await buy(cc2, userIds.get('cc_demo2')!, 14);
 
     const deliveries: { id: number; date: string }[] = [];
-    const dispatch = (centre: typeof cc1, userId: number, targets: number[]) => {
-      targets.forEach((warehouseId, i) => {
+    const dispatch = async (centre: typeof cc1, userId: number, targets: number[]) => {
+      for (const [i, warehouseId] of targets.entries()) {
         const date = addDays(today, -40 + Math.floor((i * 39) / targets.length));
-        const stock = repos.procurement.available(centre.id, centre.commodityId, today).filter((g) => g.available_milli >= 2000);
+        const stock = (await repos.procurement.available(centre.id, centre.commodityId, today)).filter((g) => g.available_milli >= 2000);
         const rows = stock
           .filter((_, k) => k === 0 || rng.next() < 0.5)
           .map((g) => {
             const qtyMilli = Math.min(g.available_milli, rng.int(4, 30) * 500); // 2 to 15 quintal
             return { gradeId: g.grade_id, bags: Math.ceil(qtyMilli / 500), qtyMilli };
           });
-        if (rows.length === 0) return;
+        if (rows.length === 0) continue;
         const net = Math.floor(rows.reduce((s, r) => s + r.qtyMilli, 0) / 1000) * 100;
         const tare = rng.int(900, 1800);
         const [driver, vehicle] = rng.pick(DRIVERS);
-        const created = repos.delivery.insert({
+        const voucher = await repos.delivery.nextVoucher(centre.id, centre.code);
+        const created = await repos.delivery.insert({
           centreId: centre.id, centreCode: centre.code, warehouseId, commodityId: centre.commodityId,
           effectiveDate: date, driverName: driver, driverContact: `9${rng.digits(9)}`, vehicleNo: vehicle,
           departureDate: date, departureTime: `${String(rng.int(6, 17)).padStart(2, '0')}:${rng.pick(['00', '15', '30', '45'])}`,
           tareWeightKg: tare, netWeightKg: net, totalWeightKg: tare + net, description: 'Truck loaded at the centre',
           grades: rows, createdBy: userId, createdAt: stamp(date),
-        });
+        }, voucher);
         if (warehouseId === wh1) deliveries.push({ id: created.id, date });
-      });
+      }
     };
-    dispatch(cc1, userIds.get('cc_demo')!, Array.from({ length: 24 }, (_, i) => (i % 4 === 3 ? wh2 : wh1)));
-    dispatch(cc2, userIds.get('cc_demo2')!, Array.from({ length: 8 }, () => wh1));
+    await dispatch(cc1, userIds.get('cc_demo')!, Array.from({ length: 24 }, (_, i) => (i % 4 === 3 ? wh2 : wh1)));
+    await dispatch(cc2, userIds.get('cc_demo2')!, Array.from({ length: 8 }, () => wh1));
 
     // The warehouse has decided on its older deliveries: most taken in, some in
     // part, a few turned back; the newest still wait.
     deliveries.sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id);
-    const reasons = repos.master.rejectReasons();
+    const reasons = await repos.master.rejectReasons();
     const waiting = 8;
-    deliveries.slice(0, Math.max(0, deliveries.length - waiting)).forEach((d, i) => {
-      const sent = repos.delivery.grades(d.id);
+    for (const [i, d] of deliveries.slice(0, Math.max(0, deliveries.length - waiting)).entries()) {
+      const sent = await repos.delivery.grades(d.id);
       const kind = i % 6 === 5 ? 'rejected' : i % 6 === 2 ? 'partial' : 'full';
       const later = addDays(d.date, rng.int(0, 1));
       const decidedOn = later > today ? today : later;
       const reason = rng.pick(reasons);
-      repos.receiving.insert({
+      await repos.receiving.insert({
         deliveryId: d.id, warehouseId: wh1, kind: kind === 'rejected' ? 'rejected' : 'received',
         partial: kind === 'partial' ? 1 : 0,
         reasonId: kind === 'full' ? null : reason.ReasonId,
@@ -353,6 +357,6 @@ export function seedDemo(repos: Repositories, options: DemoSeedOptions): void {
         }),
         createdBy: userIds.get('wh_demo')!, createdAt: stamp(decidedOn),
       });
-    });
+    }
   });
 }

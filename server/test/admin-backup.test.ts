@@ -35,7 +35,7 @@ function integrity(file: string): string {
 
 describe('backup', () => {
   it('taken while writes go on, restores to a sound database holding every write acknowledged before it began', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     {
       // Enough pages that the copy takes a while.
@@ -62,7 +62,7 @@ describe('backup', () => {
       Atomics.store(acked, 1, 1);
       await stopped;
     }
-    const fresh = adminBench();
+    const fresh = await adminBench();
     const restored = await fresh.run(['restore', join(bench.dir, 'copy.db')]);
     expect(restored.code, restored.err).toBe(0);
     expect(integrity(fresh.db)).toBe('ok');
@@ -79,7 +79,7 @@ describe('backup', () => {
   });
 
   it('never replaces a file, and leaves no part-written file behind', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     bench.file('taken.db', 'precious');
     const result = await bench.run(['backup', 'taken.db']);
@@ -91,7 +91,7 @@ describe('backup', () => {
 
 describe('restore', () => {
   it('replaces the database with the backup and keeps the one it replaced', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     expect((await bench.run(['backup', 'backups/monday.db'])).code).toBe(0);
     await bench.run(['import', 'districts', bench.file('later.csv', 'name\nTamsoli\n')]);
@@ -106,7 +106,7 @@ describe('restore', () => {
   });
 
   it('refuses while the database is in use (the service running), and changes nothing', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     await bench.run(['backup', 'copy.db']);
     const service = new BetterSqlite3(bench.db);
@@ -141,7 +141,7 @@ describe('restore', () => {
       writeFileSync(file, bytes);
     }, 'damaged.db', 'damaged.db fails the integrity check'],
   ])('refuses %s and leaves the database as it was', async (_case, make, name, message) => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     make(bench.dir);
     const result = await bench.run(['restore', name]);

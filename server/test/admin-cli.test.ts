@@ -1,11 +1,11 @@
 // The real commands as a person runs them: `npm run admin`, with the password
 // piped in, and the service started on an empty database with VORDAK_SEED=none.
-import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { freshDatabase, onPostgres, queryDatabase } from './database';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -26,7 +26,8 @@ describe('npm run admin', () => {
   it('imports a file named from the folder it is typed in, adds a user with the password from standard input, and lists them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vordak-cli-'));
     writeFileSync(join(dir, 'companies.csv'), 'code,name\nVFPC,Varnal Farmers Producer Company Ltd\n');
-    const admin = (args: string[], stdin?: string) => run('npm', ['run', '-s', '--prefix', ROOT, 'admin', '--', '--db', 'org.db', ...args], { cwd: dir, stdin });
+    const db = onPostgres ? await freshDatabase() : 'org.db';
+    const admin = (args: string[], stdin?: string) => run('npm', ['run', '-s', '--prefix', ROOT, 'admin', '--', '--db', db, ...args], { cwd: dir, stdin });
 
     const imported = await admin(['import', 'producer-companies', 'companies.csv']);
     expect(imported, imported.err).toMatchObject({ code: 0, out: 'imported 1 producer-companies\n' });
@@ -46,10 +47,11 @@ describe('npm run admin', () => {
 describe('starting the service', () => {
   it('with VORDAK_SEED=none leaves a new database empty and says how to add users', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vordak-start-'));
-    const db = join(dir, 'empty.db');
+    const db = onPostgres ? await freshDatabase() : join(dir, 'empty.db');
+    const where = onPostgres ? { VORDAK_DATABASE_URL: db } : { VORDAK_DB: db };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VORDAK_DB: db, VORDAK_SEED: 'none' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...where, VORDAK_SEED: 'none' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const said = await new Promise<string>((done, fail) => {
@@ -68,9 +70,8 @@ describe('starting the service', () => {
     child.kill('SIGTERM');
     await exited;
     expect(said).not.toContain('Demo users');
-    const opened = new BetterSqlite3(db, { readonly: true });
-    const counts = ['users', 'districts', 'farmers'].map((t) => (opened.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
-    opened.close();
+    const counts: number[] = [];
+    for (const t of ['users', 'districts', 'farmers']) counts.push((await queryDatabase<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${t}`))[0]!.n);
     expect(counts).toEqual([0, 0, 0]);
   });
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AdminIo } from '../src/admin/io';
 import { runAdmin } from '../src/admin/main';
+import { freshDatabase, onPostgres } from './database';
 import { CHEAP_HASH } from './helpers';
 
 export interface AdminRun {
@@ -15,6 +16,7 @@ export interface AdminRun {
 
 export interface AdminBench {
   dir: string;
+  /** The bench's database: an SQLite file in `dir`, or a postgres:// URL of a schema of its own. */
   db: string;
   /** Runs one command line on the bench's database; `secrets` are the lines of standard input. */
   run(args: readonly string[], options?: { secrets?: string[]; now?: Date; terminal?: boolean }): Promise<AdminRun>;
@@ -22,9 +24,9 @@ export interface AdminBench {
   file(name: string, text: string | Uint8Array): string;
 }
 
-export function adminBench(): AdminBench {
+export async function adminBench(): Promise<AdminBench> {
   const dir = mkdtempSync(join(tmpdir(), 'vordak-admin-'));
-  const db = join(dir, 'vordak.db');
+  const db = onPostgres ? await freshDatabase() : join(dir, 'vordak.db');
   return {
     dir,
     db,

@@ -7,7 +7,7 @@ import { adminBench, importOrganisation } from './admin-helpers';
 import type { AdminBench } from './admin-helpers';
 
 async function withCentreUser(): Promise<AdminBench> {
-  const bench = adminBench();
+  const bench = await adminBench();
   await importOrganisation(bench);
   await bench.run(['users', 'add', 'cc1', '--role', 'collection-centre', '--scope', 'ORV1', '--name', 'Centre'], { secrets: ['Centre@1'] });
   return bench;
@@ -15,7 +15,7 @@ async function withCentreUser(): Promise<AdminBench> {
 
 /** The unit rates the procurement screen is shown on a given day. */
 async function ratesOn(bench: AdminBench, day: string): Promise<[string, number][]> {
-  const app = await build({ dbFile: bench.db, now: () => new Date(`${day}T12:00:00`) });
+  const app = await build({ database: bench.db, now: () => new Date(`${day}T12:00:00`) });
   try {
     const post = (operation: string, payload: object, cookie = '') =>
       app.inject({ method: 'POST', url: SERVICE_PREFIX + operation, headers: { cookie, 'content-type': 'application/json' }, payload });
@@ -71,9 +71,9 @@ describe('rates set', () => {
 
 describe('version publish', () => {
   it('publishes the version a running service answers the update check with, within a minute', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     let clock = Date.parse('2026-05-01T10:00:00Z');
-    const app = await build({ dbFile: bench.db, now: () => new Date(clock) });
+    const app = await build({ database: bench.db, now: () => new Date(clock) });
     const version = async () => {
       const res = await app.inject({ method: 'POST', url: SERVICE_PREFIX + 'getAppVersion', headers: { 'content-type': 'application/json' }, payload: '' });
       return (res.json() as { GetAppVersion: { vchVersionId: string }[] }).GetAppVersion[0]!.vchVersionId;
@@ -89,13 +89,13 @@ describe('version publish', () => {
       await app.close();
     }
     // A later start keeps what was published, unless a version is given at start.
-    const restarted = await build({ dbFile: bench.db });
-    expect(restarted.vordak.repos.adminMaster.setting('published_app_version')).toBe('2.3.0');
+    const restarted = await build({ database: bench.db });
+    expect(await restarted.vordak.repos.adminMaster.setting('published_app_version')).toBe('2.3.0');
     await restarted.close();
   });
 
   it.each(['2.3', '2.03.0', 'v2.3.0', '2.3.0-beta'])('refuses the version %s', async (given) => {
-    const bench = adminBench();
+    const bench = await adminBench();
     const result = await bench.run(['version', 'publish', given]);
     expect(result.code).toBe(1);
     expect(result.err).toContain(`version "${given}": three whole numbers x.y.z`);
@@ -104,12 +104,12 @@ describe('version publish', () => {
 
 describe('a database an organisation set up', () => {
   it('is never seeded with the demo organisation, even before it has a user', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
-    const app = await build({ dbFile: bench.db, seed: 'demo' });
+    const app = await build({ database: bench.db, seed: 'demo' });
     try {
-      expect(app.vordak.repos.auth.countUsers()).toBe(0);
-      expect(app.vordak.repos.master.districts().map((d) => d.districtName)).toEqual(['Kesripur', 'Varnal']);
+      expect(await app.vordak.repos.auth.countUsers()).toBe(0);
+      expect((await app.vordak.repos.master.districts()).map((d) => d.districtName)).toEqual(['Kesripur', 'Varnal']);
     } finally {
       await app.close();
     }

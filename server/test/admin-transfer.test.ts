@@ -1,22 +1,17 @@
 // Import and export of the master lists and the farmers: all or nothing, every
 // bad row named by its line, and an export that imports back to the same rows.
-import BetterSqlite3 from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { formatCsv, parseCsv, unguardCell } from '../src/admin/csv';
 import { build, SERVICE_PREFIX } from '../src/app';
 import { adminBench, importOrganisation, ORGANISATION } from './admin-helpers';
 import type { AdminBench } from './admin-helpers';
+import { queryDatabase } from './database';
 
 const cellsOf = (csv: string) => parseCsv(csv).map((r) => r.cells.map(unguardCell));
 
-function count(bench: AdminBench, table: string): number {
-  const db = new BetterSqlite3(bench.db, { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function count(bench: AdminBench, table: string): Promise<number> {
+  return (await queryDatabase<{ n: number }>(bench.db, `SELECT COUNT(*) AS n FROM ${table}`))[0]!.n;
 }
 
 async function exported(bench: AdminBench, kind: string): Promise<string> {
@@ -27,7 +22,7 @@ async function exported(bench: AdminBench, kind: string): Promise<string> {
 
 describe('import then export', () => {
   it('gives back the rows of every kind, and the farmers with their registration numbers', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     for (const [kind, csv] of ORGANISATION) {
       const back = cellsOf(await exported(bench, kind));
@@ -42,9 +37,9 @@ describe('import then export', () => {
   });
 
   it('moves an organisation to a new database unchanged, registration numbers included', async () => {
-    const first = adminBench();
+    const first = await adminBench();
     await importOrganisation(first);
-    const second = adminBench();
+    const second = await adminBench();
     for (const [kind] of ORGANISATION) {
       const file = second.file(`${kind}.csv`, await exported(first, kind));
       const result = await second.run(['import', kind, file]);
@@ -54,7 +49,7 @@ describe('import then export', () => {
   });
 
   it('writes a cell a spreadsheet would run as a formula with an apostrophe, and reads it back without', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     const csv = await exported(bench, 'farmers');
     expect(csv).toContain(",'=SUM(A1),");
@@ -67,13 +62,13 @@ describe('import then export', () => {
   });
 
   it('hands the imported organisation to the service: a sign-in user sees the master lists and the dated rate', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     const added = await bench.run(['users', 'add', 'cc_orvi', '--role', 'collection-centre', '--scope', 'ORV1', '--name', 'Manoj Behera'], {
       secrets: ['Orvi@2026'],
     });
     expect(added.code, added.err).toBe(0);
-    const app = await build({ dbFile: bench.db, now: () => new Date('2026-04-02T10:00:00') });
+    const app = await build({ database: bench.db, now: () => new Date('2026-04-02T10:00:00') });
     try {
       const post = (operation: string, payload: object, cookie = '') =>
         app.inject({ method: 'POST', url: SERVICE_PREFIX + operation, headers: { cookie, 'content-type': 'application/json' }, payload });
@@ -129,7 +124,7 @@ describe('a file with a bad row', () => {
     ['share details of a farmer who holds no share', 'farmers', `${FARMER_HEADER}\n${farmer({ folio_number: '7' })}\n`, 'line 2: folio_number is given but the farmer is not a shareholder'],
     ['a registration number out of turn', 'farmers', `registration_no,${FARMER_HEADER}\nFR-VFPC-000009,${farmer({})}\n`, 'line 2: registration_no: FR-VFPC-000009 is not the next number of the register of "VFPC" (FR-VFPC-000003)'],
   ])('refuses %s, names the line and writes nothing', async (_case, kind, csv, message) => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     const before = await exported(bench, kind);
     const result = await bench.run(['import', kind, bench.file('bad.csv', csv)]);
@@ -140,13 +135,13 @@ describe('a file with a bad row', () => {
   });
 
   it('lists every bad row, not only the first', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     const lines = ['name', ...Array.from({ length: 60 }, (_, i) => (i % 2 ? `District ${i}` : '""'))];
     const result = await bench.run(['import', 'districts', bench.file('d.csv', lines.join('\n'))]);
     expect(result.err).toContain('line 2: name is empty');
     expect(result.err).toContain('... and 10 more');
     expect(result.err).toContain('30 rows of');
-    expect(count(bench, 'districts')).toBe(0);
+    expect(await count(bench, 'districts')).toBe(0);
   });
 
   it.each([
@@ -156,16 +151,16 @@ describe('a file with a bad row', () => {
     ['a quote left open', 'district,name\nVarnal,"Orvi\n', 'line 2: a quoted value is not closed'],
     ['a stray quote', 'district,name\nVarnal,Or"vi\n', 'line 2: a quote inside an unquoted value'],
   ])('refuses a file with %s', async (_case, csv, message) => {
-    const bench = adminBench();
+    const bench = await adminBench();
     await importOrganisation(bench);
     const result = await bench.run(['import', 'blocks', bench.file('b.csv', csv)]);
     expect(result.code).toBe(1);
     expect(result.err).toContain(message);
-    expect(count(bench, 'blocks')).toBe(3);
+    expect(await count(bench, 'blocks')).toBe(3);
   });
 
   it('refuses text that is not UTF-8, an unknown kind and a file that is not there', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     const latin1 = bench.file('l.csv', Uint8Array.from([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0x4d, 0xfc, 0x6e, 0x0a]));
     expect((await bench.run(['import', 'districts', latin1])).err).toContain('is not UTF-8 text');
     expect((await bench.run(['import', 'towns', latin1])).err).toContain('unknown kind "towns": one of districts, blocks');
@@ -175,14 +170,14 @@ describe('a file with a bad row', () => {
 
 describe('reading a file', () => {
   it('takes a byte-order mark, CRLF line ends, quoted commas, quotes and line breaks, and blanks around values', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     const csv = '\ufeffname\r\n"Varnal, North"\r\n"The ""Old"" Town"\r\n\r\n"Two\r\nLines"\r\n  Tamsoli  \r\n';
     expect((await bench.run(['import', 'districts', bench.file('d.csv', csv)])).code).toBe(0);
     expect(cellsOf(await exported(bench, 'districts'))).toEqual([['name'], ['Varnal, North'], ['The "Old" Town'], ['Two\r\nLines'], ['Tamsoli']]);
   });
 
   it('stores a value that looks like SQL as the text it is', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     const evil = "x'); DROP TABLE districts; --";
     const result = await bench.run(['import', 'districts', bench.file('d.csv', `name\n"${evil}"\nRobert'); DELETE FROM users; --\n`)]);
     expect(result.code, result.err).toBe(0);
@@ -190,11 +185,11 @@ describe('reading a file', () => {
   });
 
   it('a dry run checks every row and writes nothing', async () => {
-    const bench = adminBench();
+    const bench = await adminBench();
     const file = bench.file('d.csv', 'name\nVarnal\nKesripur\n');
     const dry = await bench.run(['import', 'districts', file, '--dry-run']);
     expect(dry.out).toBe('dry run: 2 districts would be imported; nothing was written\n');
-    expect(count(bench, 'districts')).toBe(0);
+    expect(await count(bench, 'districts')).toBe(0);
     const bad = await bench.run(['import', 'districts', bench.file('e.csv', 'name\nVarnal\nVarnal\n'), '--dry-run']);
     expect(bad.code).toBe(1);
     expect(bad.err).toContain('line 3: district "Varnal" is already on line 2');
@@ -203,10 +198,10 @@ describe('reading a file', () => {
 
   it('draws a progress bar on a terminal for a large file, and none elsewhere', async () => {
     const lines = ['name', ...Array.from({ length: 2000 }, (_, i) => `District ${i}`)].join('\n');
-    const onTerminal = adminBench();
+    const onTerminal = await adminBench();
     const shown = await onTerminal.run(['import', 'districts', onTerminal.file('d.csv', lines)], { terminal: true });
     expect(shown.err).toContain('\rdistricts [##############################] 100% 2,000/2,000');
-    const inLog = adminBench();
+    const inLog = await adminBench();
     expect((await inLog.run(['import', 'districts', inLog.file('d.csv', lines)])).err).toBe('');
   });
 });

@@ -7,14 +7,14 @@ import { adminBench, importOrganisation } from './admin-helpers';
 import type { AdminBench } from './admin-helpers';
 
 async function organisation(): Promise<AdminBench> {
-  const bench = adminBench();
+  const bench = await adminBench();
   await importOrganisation(bench);
   return bench;
 }
 
 /** Signs in through the service on the bench's database; the session cookie, or null when refused. */
 async function signIn(bench: AdminBench, username: string, password: string): Promise<string | null> {
-  const app = await build({ dbFile: bench.db });
+  const app = await build({ database: bench.db });
   try {
     const res = await app.inject({
       method: 'POST',
@@ -31,7 +31,7 @@ async function signIn(bench: AdminBench, username: string, password: string): Pr
 
 /** The status the service answers a signed-in call of user `userId` with. */
 async function callWith(bench: AdminBench, cookie: string, userId = 1): Promise<number> {
-  const app = await build({ dbFile: bench.db });
+  const app = await build({ database: bench.db });
   try {
     const res = await app.inject({
       method: 'POST',
@@ -62,8 +62,8 @@ describe('users add', () => {
     expect(await signIn(bench, 'field1', 'Wrong@2026')).toBeNull();
     const list = await bench.run(['users', 'list']);
     expect(list.out).toMatch(new RegExp(`field1\\s+Field Person\\s+${role}\\s+${scope} .*active`));
-    const app = await build({ dbFile: bench.db });
-    const user = app.vordak.repos.auth.userByName('field1')!;
+    const app = await build({ database: bench.db });
+    const user = (await app.vordak.repos.auth.userByName('field1'))!;
     await app.close();
     expect(user.login_type).toBe(loginType);
     expect(user.password_hash).not.toContain(passwordDigest('Field@2026'));

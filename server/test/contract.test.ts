@@ -10,6 +10,7 @@ import { SERVICE_PREFIX, build } from '../src/app';
 import { addDays, localDate } from '../../common/dates';
 import { passwordDigest } from '../src/seed';
 import { CHEAP_HASH } from './helpers';
+import { freshDatabase } from './database';
 
 const PASSWORD = 'Field@Day1';
 const NOW = new Date('2026-03-20T06:00:00Z');
@@ -685,7 +686,7 @@ let app: FastifyInstance;
 const world: World = { cookies: {}, user: {}, stored: {}, held: {} };
 
 beforeAll(async () => {
-  app = await build({ seed: 'demo', demoPassword: PASSWORD, hashCost: CHEAP_HASH, now: () => NOW });
+  app = await build({ database: await freshDatabase('memory'), seed: 'demo', demoPassword: PASSWORD, hashCost: CHEAP_HASH, now: () => NOW });
 });
 afterAll(async () => {
   await app.close();

@@ -68,9 +68,9 @@ describe('addDeliverToWarehouse', () => {
     ['12.301 against 12.3 available', '12.301'],
   ])('answers 400 for a dispatch above the stock: %s', async (_what, qty) => {
     await stocked();
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     expect(await s.call('addDeliverToWarehouse', deliveryBody(s, [{ grade: s.org.grades.a, bags: '2', qty }]), 'cc1')).toEqual({ status: 400 });
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 
   it('refuses the whole dispatch when one of its grades is over, keeping the other grade\'s stock', async () => {
@@ -89,7 +89,7 @@ describe('addDeliverToWarehouse', () => {
       driverContactNO: 9000000002, tareWeight: 50, netWeight: 800, totalWeight: 850,
     });
     expect(await s.call('addDeliverToWarehouse', body, 'cc1')).toEqual({ status: 200 });
-    expect(s.repos.db.first('SELECT driver_contact, tare_weight_kg, net_weight_kg, total_weight_kg FROM deliveries')).toEqual({
+    expect(await s.repos.db.first('SELECT driver_contact, tare_weight_kg, net_weight_kg, total_weight_kg FROM deliveries')).toEqual({
       driver_contact: '9000000002', tare_weight_kg: 50, net_weight_kg: 800, total_weight_kg: 850,
     });
   });
@@ -126,9 +126,9 @@ describe('addDeliverToWarehouse', () => {
           ? v.map((r: Body) => Object.fromEntries(Object.entries(r).map(([k, x]) => [k, typeof x === 'string' && x in ids ? ids[x] : x])))
           : v;
     const body = deliveryBody(s, [{ grade: o.grades.a, bags: '2', qty: '1' }], Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, fix(v)])));
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     expect(await s.call('addDeliverToWarehouse', body, 'cc1')).toEqual({ status: 400 });
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 });
 

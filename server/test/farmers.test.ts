@@ -12,8 +12,8 @@ const page = (rowNo: number) => ({ userId: s.org.users.reg1, rowNo });
 describe('getFamerMaster', () => {
   it('gives a centre user the nine lists, with the farmers of its producer company only', async () => {
     s = await service();
-    addFarmers(s, 3, 'company1');
-    addFarmers(s, 2, 'company2');
+    await addFarmers(s, 3, 'company1');
+    await addFarmers(s, 2, 'company2');
     const answer = await s.call('getFamerMaster', { userId: s.org.users.cc1 }, 'cc1');
     const lists = answer.getMasterData as Record<string, Body[]>;
     expect(Object.keys(lists)).toEqual([
@@ -87,7 +87,7 @@ describe('getPanchayatList and getProducerGrpList', () => {
 describe('viewFarmer', () => {
   it('pages 45 farmers as 20, 20 and 5 rows, newest first, without repeats', async () => {
     s = await service();
-    addFarmers(s, 45);
+    await addFarmers(s, 45);
     const pages = [];
     for (const n of [1, 2, 3]) pages.push((await s.call('viewFarmer', page(n), 'reg1')).viewFarmer as Body[]);
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
@@ -100,13 +100,13 @@ describe('viewFarmer', () => {
   it('leaves the rows out of an empty first page, and sends an empty list for a page past the end', async () => {
     s = await service();
     expect(await s.call('viewFarmer', page(1), 'reg1')).toEqual({ status: 200 });
-    addFarmers(s, 20);
+    await addFarmers(s, 20);
     expect(await s.call('viewFarmer', page(2), 'reg1')).toEqual({ status: 200, viewFarmer: [] });
   });
 
   it('lists only the farmers of the user\'s producer company', async () => {
     s = await service();
-    addFarmers(s, 3, 'company2');
+    await addFarmers(s, 3, 'company2');
     expect(await s.call('viewFarmer', page(1), 'reg1')).toEqual({ status: 200 });
     expect(((await s.call('viewFarmer', { userId: s.org.users.reg2, rowNo: 1 }, 'reg2')).viewFarmer as Body[]).length).toBe(3);
   });
@@ -120,7 +120,7 @@ describe('viewFarmer', () => {
 describe('addFarmer', () => {
   it('enrols a farmer, names the new registration number in msg, and lists it first', async () => {
     s = await service();
-    addFarmers(s, 25);
+    await addFarmers(s, 25);
     const answer = await s.call('addFarmer', farmerBody(s), 'reg1');
     expect(answer).toMatchObject({ status: 200, registrationNumber: 'FR-PCA-000026' });
     expect(answer.msg).toContain('FR-PCA-000026');
@@ -139,13 +139,13 @@ describe('addFarmer', () => {
       folioNumber: '',
       producerCompany: 'Alpha Producer Company',
     });
-    expect(s.repos.db.all('SELECT producer_group_id FROM farmer_producer_groups')).toEqual([{ producer_group_id: s.org.groups[0] }]);
+    expect(await s.repos.db.all('SELECT producer_group_id FROM farmer_producer_groups')).toEqual([{ producer_group_id: s.org.groups[0] }]);
   });
 
   it('keeps the share details of a shareholder exactly', async () => {
     s = await service();
     await enrol(s, { shareholderType: 1, certificateNo: 'CERT2024', totalShare: '12.5', faceValue: '100.10', folioNumber: '4711' });
-    const row = s.repos.db.first('SELECT shareholder, certificate_no, total_share_centi, face_value_paise, folio_number FROM farmers');
+    const row = await s.repos.db.first('SELECT shareholder, certificate_no, total_share_centi, face_value_paise, folio_number FROM farmers');
     expect(row).toEqual({ shareholder: 1, certificate_no: 'CERT2024', total_share_centi: 1250, face_value_paise: 10010, folio_number: '4711' });
   });
 
@@ -163,18 +163,18 @@ describe('addFarmer', () => {
   ])('enrols with %s', async (_what, overrides, stored) => {
     s = await service();
     await enrol(s, overrides);
-    const row = s.repos.db.first('SELECT spouse_name, account_holder, relation_with_holder, bank_branch, certificate_no FROM farmers');
+    const row = await s.repos.db.first('SELECT spouse_name, account_holder, relation_with_holder, bank_branch, certificate_no FROM farmers');
     expect(row).toMatchObject(stored);
   });
 
   it('answers 400 for a second farmer with the same identity number, whatever its case', async () => {
     s = await service();
     await enrol(s, { identityType: '2', identityNumber: 'ABCDE1234F' });
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     expect(await s.call('addFarmer', farmerBody(s, { identityType: '2', identityNumber: 'abcde1234f', mobNumber: '9000000000' }), 'reg1')).toEqual({
       status: 400,
     });
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 
   it.each<[string, Body]>([
@@ -209,24 +209,25 @@ describe('addFarmer', () => {
   ])('answers 400 and writes nothing for %s', async (_what, overrides) => {
     s = await service();
     const o = s.org;
+    const groups = await s.repos.master.producerGroupsOfBlock(o.blockId);
     const resolved = Object.fromEntries(
       Object.entries(overrides).map(([k, v]) => {
         if (v === 'OTHER') return [k, k === 'districtId' ? String(o.otherDistrictId) : String(o.otherPanchayatId)];
         if (Array.isArray(v) && v[0] === 'BETA') {
-          const beta = s.repos.master.producerGroupsOfBlock(o.blockId).find((g) => g.producerCompanyId === o.company2)!;
+          const beta = groups.find((g) => g.producerCompanyId === o.company2)!;
           return [k, [beta.producerGrpId]];
         }
         return [k, v];
       }),
     );
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     expect(await s.call('addFarmer', farmerBody(s, resolved), 'reg1')).toEqual({ status: 400 });
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 
   it('answers 401 for a farmer of another producer company', async () => {
     s = await service();
     expect(await s.call('addFarmer', farmerBody(s, { producerCompanyId: s.org.company2 }), 'reg1')).toEqual({ status: 401 });
-    expect(fingerprint(s).farmers).toBe(0);
+    expect((await fingerprint(s)).farmers).toBe(0);
   });
 });

@@ -35,7 +35,7 @@ beforeAll(async () => {
       'wh1',
     );
     expect(answer.status).toBe(200);
-    return s.repos.db.first<{ id: number }>('SELECT MAX(id) AS id FROM warehouse_decisions')!.id;
+    return (await s.repos.db.first<{ id: number }>('SELECT MAX(id) AS id FROM warehouse_decisions'))!.id;
   };
   receivedId = await decide('Receive');
   rejectedId = await decide('Reject');
@@ -131,7 +131,7 @@ function mutate(body: Body, path: (string | number)[], replacement: unknown): un
 }
 
 async function expectSound(operation: string, user: User, payload: string) {
-  const before = fingerprint(s);
+  const before = await fingerprint(s);
   const res = await s.post(operation, payload, user ?? undefined);
   if (res.statusCode !== 200) {
     expect([400, 413, 415]).toContain(res.statusCode);
@@ -139,7 +139,7 @@ async function expectSound(operation: string, user: User, payload: string) {
     const answer = res.json() as Body;
     expect(typeof answer).toBe('object');
     expect([200, 400, 401]).toContain(answer.status);
-    if (answer.status !== 200) expect(fingerprint(s)).toEqual(before);
+    if (answer.status !== 200) expect(await fingerprint(s)).toEqual(before);
   }
 }
 

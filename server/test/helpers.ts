@@ -5,8 +5,9 @@ import { build, SERVICE_PREFIX } from '../src/app';
 import type { BuildOptions } from '../src/app';
 import { hashDigestSync } from '../src/auth/passwords';
 import { localDate } from '../../common/dates';
-import type { Repositories } from '../src/db/repositories';
+import type { Repos, Repositories } from '../src/db/repositories';
 import { generateFarmers, passwordDigest, prng } from '../src/seed';
+import { freshDatabase } from './database';
 
 export const PASSWORD = 'Secret@123';
 export const CHEAP_HASH = { N: 1024 };
@@ -35,47 +36,51 @@ export interface Org {
 }
 
 /** Builds the organisation into an empty database and returns its ids. */
-export function seedOrg(repos: Repositories): Org {
+export async function seedOrg(repos: Repos): Promise<Org> {
   const m = repos.master;
-  const districtId = m.addDistrict('Alpha');
-  const otherDistrictId = m.addDistrict('Beta');
-  const blockId = m.addBlock(districtId, 'North');
-  const otherBlockId = m.addBlock(otherDistrictId, 'South');
-  const panchayatId = m.addPanchayat(blockId, 'Riverside');
-  m.addPanchayat(blockId, 'Hilltop');
-  const otherPanchayatId = m.addPanchayat(otherBlockId, 'Lakeside');
-  const bankId = m.addBank('Test Rural Bank');
-  const company1 = m.addProducerCompany('PCA', 'Alpha Producer Company');
-  const company2 = m.addProducerCompany('PCB', 'Beta Producer Company');
-  const groups = [m.addProducerGroup(company1, blockId, 'North Group One'), m.addProducerGroup(company1, blockId, 'North Group Two')];
-  m.addProducerGroup(company2, blockId, 'North Group of Beta');
-  const paddy = m.addCommodity('Paddy', 'Quintal');
-  const grades = { a: m.addGrade(paddy, 'Grade A', 1, 18000), b: m.addGrade(paddy, 'Grade B', 2, 15000), c: m.addGrade(paddy, 'FAQ', 3, 12050) };
-  const maize = m.addCommodity('Maize', 'Quintal');
-  const maizeGrade = m.addGrade(maize, 'Grade A', 1, 20000);
+  const districtId = await m.addDistrict('Alpha');
+  const otherDistrictId = await m.addDistrict('Beta');
+  const blockId = await m.addBlock(districtId, 'North');
+  const otherBlockId = await m.addBlock(otherDistrictId, 'South');
+  const panchayatId = await m.addPanchayat(blockId, 'Riverside');
+  await m.addPanchayat(blockId, 'Hilltop');
+  const otherPanchayatId = await m.addPanchayat(otherBlockId, 'Lakeside');
+  const bankId = await m.addBank('Test Rural Bank');
+  const company1 = await m.addProducerCompany('PCA', 'Alpha Producer Company');
+  const company2 = await m.addProducerCompany('PCB', 'Beta Producer Company');
+  const groups = [await m.addProducerGroup(company1, blockId, 'North Group One'), await m.addProducerGroup(company1, blockId, 'North Group Two')];
+  await m.addProducerGroup(company2, blockId, 'North Group of Beta');
+  const paddy = await m.addCommodity('Paddy', 'Quintal');
+  const grades = {
+    a: await m.addGrade(paddy, 'Grade A', 1, 18000),
+    b: await m.addGrade(paddy, 'Grade B', 2, 15000),
+    c: await m.addGrade(paddy, 'FAQ', 3, 12050),
+  };
+  const maize = await m.addCommodity('Maize', 'Quintal');
+  const maizeGrade = await m.addGrade(maize, 'Grade A', 1, 20000);
   const centre = (code: string, commodity: number, company: number) =>
     m.addCentre({
       code, name: `${code} Centre`, commodity_id: commodity, producer_company_id: company, block_id: blockId,
       location: 'Yard', locality: 'Market', pin: '700001', incharge_name: 'In Charge', incharge_contact: '9000000001',
     });
-  const centre1 = centre('C1', paddy, company1);
-  const centre2 = centre('C2', paddy, company2);
+  const centre1 = await centre('C1', paddy, company1);
+  const centre2 = await centre('C2', paddy, company2);
   const warehouse = (reg: string) =>
     m.addWarehouse({ reg_no: reg, name: `${reg} Store`, type: 'Government', manager: 'Keeper', capacity_quintal: 1000, block_id: blockId });
-  const warehouse1 = warehouse('W-1');
-  const warehouse2 = warehouse('W-2');
-  m.addVehicle('Test Driver', '9000000002', 'TT01 AA 0001');
-  const reasons = [m.addRejectReason('Wet'), m.addRejectReason('Short weight')];
+  const warehouse1 = await warehouse('W-1');
+  const warehouse2 = await warehouse('W-2');
+  await m.addVehicle('Test Driver', '9000000002', 'TT01 AA 0001');
+  const reasons = [await m.addRejectReason('Wet'), await m.addRejectReason('Short weight')];
   const hash = hashDigestSync(passwordDigest(PASSWORD), CHEAP_HASH);
   const user = (username: string, loginType: 1 | 2 | 3, scope: object) =>
     repos.auth.insertUser({ username, fullName: username.toUpperCase(), loginType, passwordHash: hash, ...scope });
   const users = {
-    reg1: user('reg1', 1, { producerCompanyId: company1 }),
-    reg2: user('reg2', 1, { producerCompanyId: company2 }),
-    cc1: user('cc1', 2, { collectionCentreId: centre1 }),
-    cc2: user('cc2', 2, { collectionCentreId: centre2 }),
-    wh1: user('wh1', 3, { warehouseId: warehouse1 }),
-    wh2: user('wh2', 3, { warehouseId: warehouse2 }),
+    reg1: await user('reg1', 1, { producerCompanyId: company1 }),
+    reg2: await user('reg2', 1, { producerCompanyId: company2 }),
+    cc1: await user('cc1', 2, { collectionCentreId: centre1 }),
+    cc2: await user('cc2', 2, { collectionCentreId: centre2 }),
+    wh1: await user('wh1', 3, { warehouseId: warehouse1 }),
+    wh2: await user('wh2', 3, { warehouseId: warehouse2 }),
   };
   return {
     districtId, otherDistrictId, blockId, otherBlockId, panchayatId, otherPanchayatId, bankId, company1, company2, groups,
@@ -101,10 +106,11 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
   let org: Org | undefined;
   const app = await build({
     hashCost: CHEAP_HASH,
-    seed: (repos) => {
-      org = seedOrg(repos);
+    seed: async (repos) => {
+      org = await seedOrg(repos);
     },
     ...options,
+    database: options.database ?? (await freshDatabase('memory')),
   });
   const repos = app.vordak.repos;
   const cookies = new Map<string, string>();
@@ -155,11 +161,11 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
 }
 
 /** Adds made-up farmers to a company directly, oldest first. */
-export function addFarmers(s: TestService, count: number, company: 'company1' | 'company2' = 'company1'): void {
+export async function addFarmers(s: TestService, count: number, company: 'company1' | 'company2' = 'company1'): Promise<void> {
   const org = s.org;
   const code = company === 'company1' ? 'PCA' : 'PCB';
-  s.repos.db.transaction(() =>
-    generateFarmers(s.repos, prng(count), {
+  await s.repos.transaction((tx) =>
+    generateFarmers(tx, prng(count), {
       count,
       companyId: org[company],
       companyCode: code,
@@ -253,7 +259,7 @@ export function procurementBody(
 
 /** Buys `qty` of a grade at the first centre and returns the procurement id. */
 export async function buy(s: TestService, farmer: { farmerId: number; registrationNo: string }, grade: number, qty: string): Promise<number> {
-  const rate = s.repos.master.gradesOf(s.org.paddy, localDate(new Date())).find((g) => g.id === grade)!.unit_rate_paise / 100;
+  const rate = (await s.repos.master.gradesOf(s.org.paddy, localDate(new Date()))).find((g) => g.id === grade)!.unit_rate_paise / 100;
   const answer = await s.call(
     'addProcurementDetails',
     procurementBody(s, farmer, [{ grade, bags: 10, qty, price: rate, total: Number(qty) * rate }]),
@@ -288,14 +294,16 @@ export function deliveryBody(s: TestService, rows: { grade: number; bags: string
 export async function dispatch(s: TestService, rows: { grade: number; bags: string; qty: string }[], overrides: Body = {}): Promise<number> {
   const answer = await s.call('addDeliverToWarehouse', deliveryBody(s, rows, overrides), 'cc1');
   if (answer.status !== 200) throw new Error(`addDeliverToWarehouse answered ${answer.status}`);
-  return s.repos.db.first<{ id: number }>('SELECT MAX(id) AS id FROM deliveries')!.id;
+  return (await s.repos.db.first<{ id: number }>('SELECT MAX(id) AS id FROM deliveries'))!.id;
 }
 
 /** Row counts of every table that operations write, to prove a refusal wrote nothing. */
-export function fingerprint(s: TestService): Record<string, number> {
+export async function fingerprint(s: TestService): Promise<Record<string, number>> {
   const tables = [
     'farmers', 'farmer_producer_groups', 'procurements', 'procurement_grades', 'deliveries', 'delivery_grades',
     'warehouse_decisions', 'decision_grades', 'users',
   ];
-  return Object.fromEntries(tables.map((t) => [t, s.repos.db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)!.n]));
+  const counts: Record<string, number> = {};
+  for (const t of tables) counts[t] = (await s.repos.db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+  return counts;
 }

@@ -9,6 +9,7 @@ import { OperationRegistry, publicOperation } from '../src/operations/registry';
 import { object } from '../src/operations/schema';
 import type { TestService } from './helpers';
 import { addFarmers, farmerBody, fingerprint, service } from './helpers';
+import { freshDatabase, onPostgres } from './database';
 
 let s: TestService;
 afterEach(async () => {
@@ -43,7 +44,7 @@ describe('the frame of a call', () => {
     ['an operation name that cannot be decoded', 'viewFarmer%E0%A4%A', '{}', 404],
   ])('refuses %s at the HTTP level and writes nothing', async (_what, operation, payload, code) => {
     s = await service();
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     const res = await s.post(operation, payload, 'reg1');
     expect(res.statusCode).toBe(code);
     expect(res.json()).toMatchObject({ statusCode: code });
@@ -51,7 +52,7 @@ describe('the frame of a call', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).not.toContain('userId');
     expect(res.body).not.toContain(operation);
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 
   it('answers a JSON body that is not an object with status 400', async () => {
@@ -75,7 +76,7 @@ describe('the frame of a call', () => {
   it('turns a failure inside an operation into status 500 without its details', async () => {
     s = await service();
     // A broken database makes the next read throw.
-    s.repos.db.exec('DROP TABLE farmer_producer_groups; DROP TABLE farmers');
+    await s.repos.db.exec('DROP TABLE farmer_producer_groups; DROP TABLE farmers');
     const res = await s.post('viewFarmer', { userId: s.org.users.reg1, rowNo: 1 }, 'reg1');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 500 });
@@ -93,7 +94,7 @@ describe('the frame of a call', () => {
 
   it('compresses a large answer when the client accepts gzip, and not otherwise', async () => {
     s = await service();
-    addFarmers(s, 200);
+    await addFarmers(s, 200);
     const body = JSON.stringify({ userId: s.org.users.cc1 });
     const headers = { 'content-type': 'application/json', cookie: await s.cookie('cc1') };
     const plain = await s.app.inject({ method: 'POST', url: SERVICE_PREFIX + 'getFamerMaster', headers, payload: body });
@@ -167,18 +168,19 @@ describe('the operation registry', () => {
 
 describe('a database file', () => {
   it('keeps records and sessions across a restart', async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'vordak-db-')), 'nested', 'v.db');
-    s = await service({ dbFile });
+    // On SQLite, in a folder that does not exist yet: it is made.
+    const database = onPostgres ? await freshDatabase() : join(mkdtempSync(join(tmpdir(), 'vordak-db-')), 'nested', 'v.db');
+    s = await service({ database });
     const cookie = await s.cookie('reg1');
     const added = await s.call('addFarmer', farmerBody(s), { cookie });
     expect(added.status).toBe(200);
     const userId = s.org.users.reg1;
     await s.close();
 
-    const again = await build({ dbFile, seed: 'demo' });
+    const again = await build({ database, seed: 'demo' });
     try {
       // The seed does not run again on a database that has users.
-      expect(again.vordak.repos.auth.userByName('reg_demo')).toBeUndefined();
+      expect(await again.vordak.repos.auth.userByName('reg_demo')).toBeUndefined();
       const res = await again.inject({
         method: 'POST',
         url: SERVICE_PREFIX + 'viewFarmer',

@@ -64,8 +64,8 @@ describe('a text with SQL in it', () => {
     expect((detail.viewWarehouseParticularReceivedDetailsRejectedViewRow as { rejectedReason: string }[])[0]!.rejectedReason).toBe(reason);
 
     // Nothing ran: the farmer, the dispatch and the rejection are all still there, as they were.
-    expect(s.repos.farmers.count()).toBe(1);
-    expect(s.repos.delivery.count()).toBe(1);
-    expect(s.repos.db.first('SELECT kind FROM warehouse_decisions')).toEqual({ kind: 'rejected' });
+    expect(await s.repos.farmers.count()).toBe(1);
+    expect(await s.repos.delivery.count()).toBe(1);
+    expect(await s.repos.db.first('SELECT kind FROM warehouse_decisions')).toEqual({ kind: 'rejected' });
   });
 });

@@ -91,7 +91,7 @@ describe('addProcurementDetails and challanProcurementDetails', () => {
       { CommodityId: s.org.paddy, CommodityName: 'Paddy', CommodityGradeId: s.org.grades.c, CommodityGradeName: 'FAQ', BAG: 1, QUANTITY: 0.1, PRICE: 120.5, TOTALPRICE: 12.05 },
     ]);
     // Stored as whole thousandths of a paisa: no drift.
-    expect(s.repos.db.first('SELECT total_price_mpaise FROM procurements')).toEqual({ total_price_mpaise: 46205000 });
+    expect(await s.repos.db.first('SELECT total_price_mpaise FROM procurements')).toEqual({ total_price_mpaise: 46205000 });
   });
 
   it('keeps a total with more than two decimals exactly', async () => {
@@ -127,9 +127,9 @@ describe('addProcurementDetails and challanProcurementDetails', () => {
     ['an existing procurement id', (f) => procurementBody(s, f, [{ grade: s.org.grades.a, bags: 1, qty: '1', price: 180, total: 180 }], { CommodityProcurement_ID: 5 })],
   ])('answers 400 and writes nothing for %s', async (_what, body) => {
     const farmer = await withFarmer();
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     expect(await s.call('addProcurementDetails', body(farmer), 'cc1')).toEqual({ status: 400 });
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 
   it('answers 401 when the farmer belongs to another producer company', async () => {
@@ -150,7 +150,7 @@ describe('addProcurementDetails and challanProcurementDetails', () => {
 describe('getProcurementDetails', () => {
   it('pages 45 purchases as 20, 20 and 5 rows, newest first, with the members the list shows', async () => {
     s = await service();
-    addFarmers(s, 1);
+    await addFarmers(s, 1);
     const farmer = { farmerId: 1, registrationNo: 'FR-PCA-000001' };
     for (let i = 0; i < 45; i++) await buy(s, farmer, s.org.grades.a, String(i + 1));
     const pages: Body[][] = [];

@@ -190,7 +190,7 @@ describe('addWarehouseReceivedDetails', () => {
   ])('records %s', async (_what, body) => {
     const id = await delivered();
     expect(await s.call('addWarehouseReceivedDetails', body(id), 'wh1')).toEqual({ status: 200 });
-    const kind = s.repos.db.first<{ kind: string; received_qty_milli: number }>('SELECT kind, received_qty_milli FROM warehouse_decisions');
+    const kind = await s.repos.db.first<{ kind: string; received_qty_milli: number }>('SELECT kind, received_qty_milli FROM warehouse_decisions');
     expect(kind).toEqual(body(id).WarehouseReceivedStatus === 'Reject' ? { kind: 'rejected', received_qty_milli: 0 } : { kind: 'received', received_qty_milli: 110_500 });
   });
 
@@ -231,16 +231,16 @@ describe('addWarehouseReceivedDetails', () => {
     ['an unknown delivery', (id) => decision(id + 1, 'Receive', [[10, 100], [4, 20.5]])],
   ])('answers 400 and writes nothing for %s', async (_what, body) => {
     const id = await delivered();
-    const before = fingerprint(s);
+    const before = await fingerprint(s);
     expect(await s.call('addWarehouseReceivedDetails', body(id), 'wh1')).toEqual({ status: 400 });
-    expect(fingerprint(s)).toEqual(before);
+    expect(await fingerprint(s)).toEqual(before);
   });
 
   it('answers 401 for a delivery to another warehouse', async () => {
     const id = await delivered();
     const body = decision(id, 'Receive', [[10, 100], [4, 20.5]], { CREATEDBY: s.org.users.wh2 });
     expect(await s.call('addWarehouseReceivedDetails', body, 'wh2')).toEqual({ status: 401 });
-    expect(fingerprint(s).warehouse_decisions).toBe(0);
+    expect((await fingerprint(s)).warehouse_decisions).toBe(0);
   });
 });
 
@@ -303,7 +303,7 @@ describe('the received and rejected lists', () => {
   it('shows a decision\'s detail only to its warehouse', async () => {
     const id = await delivered();
     await s.call('addWarehouseReceivedDetails', decision(id, 'Receive', [[10, 100], [4, 20.5]]), 'wh1');
-    const decisionId = s.repos.db.first<{ id: number }>('SELECT id FROM warehouse_decisions')!.id;
+    const decisionId = (await s.repos.db.first<{ id: number }>('SELECT id FROM warehouse_decisions'))!.id;
     expect(await s.call('showWarehouseReceivedDetailsViewRow', { warehouseReceivedId: decisionId }, 'wh2')).toEqual({ status: 401 });
   });
 });

@@ -5,13 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { SERVICE_PREFIX, build } from '../src/app';
 import { DEMO_USERS, passwordDigest } from '../src/seed';
 import { CHEAP_HASH } from './helpers';
+import { freshDatabase } from './database';
 
 type Answer = Record<string, unknown> & { status: number };
 type Row = Record<string, unknown>;
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await build({ seed: 'demo', demoPassword: 'Field@Day1', hashCost: CHEAP_HASH, now: () => new Date('2026-03-20T06:00:00Z') });
+  app = await build({ database: await freshDatabase('memory'), seed: 'demo', demoPassword: 'Field@Day1', hashCost: CHEAP_HASH, now: () => new Date('2026-03-20T06:00:00Z') });
 });
 afterAll(async () => {
   await app.close();
@@ -169,17 +170,17 @@ describe('the demo organisation', () => {
   });
 
   it('is the same organisation every time it is seeded', async () => {
-    const seeded = () => build({ seed: 'demo', hashCost: CHEAP_HASH, now: () => new Date('2026-03-20T06:00:00Z') });
+    const seeded = async () => build({ database: await freshDatabase('memory'), seed: 'demo', hashCost: CHEAP_HASH, now: () => new Date('2026-03-20T06:00:00Z') });
     const [one, two] = [await seeded(), await seeded()];
     try {
-      const dump = (a: FastifyInstance) => [
-        a.vordak.repos.db.all('SELECT registration_no, name, identity_number, mobile, created_at FROM farmers ORDER BY id'),
-        a.vordak.repos.db.all('SELECT voucher_no, procure_date, total_qty_milli, total_price_mpaise FROM procurements ORDER BY id'),
-        a.vordak.repos.db.all('SELECT voucher_no, effective_date, total_qty_milli FROM deliveries ORDER BY id'),
-        a.vordak.repos.db.all('SELECT delivery_id, kind, partial, received_qty_milli FROM warehouse_decisions ORDER BY id'),
+      const dump = async (a: FastifyInstance) => [
+        await a.vordak.repos.db.all('SELECT registration_no, name, identity_number, mobile, created_at FROM farmers ORDER BY id'),
+        await a.vordak.repos.db.all('SELECT voucher_no, procure_date, total_qty_milli, total_price_mpaise FROM procurements ORDER BY id'),
+        await a.vordak.repos.db.all('SELECT voucher_no, effective_date, total_qty_milli FROM deliveries ORDER BY id'),
+        await a.vordak.repos.db.all('SELECT delivery_id, kind, partial, received_qty_milli FROM warehouse_decisions ORDER BY id'),
       ];
-      expect(dump(one)[0]).toHaveLength(300);
-      expect(dump(one)).toEqual(dump(two));
+      expect((await dump(one))[0]).toHaveLength(300);
+      expect(await dump(one)).toEqual(await dump(two));
     } finally {
       await one.close();
       await two.close();

@@ -83,10 +83,10 @@ describe('loginUser', () => {
     s = await service();
     const res = await s.post('loginUser', { username: 'reg1', password: GOOD });
     const token = String(res.headers['set-cookie']).split(';')[0]!.split('=')[1]!;
-    const user = s.repos.auth.userByName('reg1')!;
+    const user = (await s.repos.auth.userByName('reg1'))!;
     expect(user.password_hash).toMatch(/^scrypt\$\d+\$8\$1\$/);
     expect(user.password_hash).not.toContain(GOOD);
-    const sessions = s.repos.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    const sessions = await s.repos.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(sessions).toEqual([{ token_hash: tokenHash(token) }]);
   });
 
@@ -115,7 +115,7 @@ describe('loginUser', () => {
   it('locks unknown user names too, so guessing names costs the same', async () => {
     s = await service();
     for (let i = 0; i < 5; i++) await s.call('loginUser', { username: 'ghost', password: BAD });
-    expect(s.repos.auth.failures('ghost')?.locked_until).toBeGreaterThan(Date.now());
+    expect((await s.repos.auth.failures('ghost'))?.locked_until).toBeGreaterThan(Date.now());
   });
 
   it('never writes the password digest or the session cookie to the log', async () => {

@@ -6,8 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Command } from '@commander-js/extra-typings';
-import { Database } from '../db/database';
-import { migrate } from '../db/migrations';
+import { LATEST_SCHEMA } from '../db/migrations';
 import type { AdminContext } from './context';
 import { AdminError } from './io';
 
@@ -17,17 +16,6 @@ const ALL_PAGES = 2 ** 30;
 function integrity(db: BetterSqlite3.Database): string {
   const rows = db.pragma('integrity_check') as { integrity_check: string }[];
   return rows.map((r) => r.integrity_check).join('; ');
-}
-
-/** The newest schema version this program knows. */
-function latestSchema(): number {
-  const db = new Database(':memory:');
-  try {
-    migrate(db);
-    return db.first<{ v: number }>('SELECT MAX(version) AS v FROM schema_migrations')!.v;
-  } finally {
-    db.close();
-  }
 }
 
 /** Opens a copy read-only and refuses it unless it is a sound database of this program. */
@@ -57,7 +45,7 @@ function checkCopy(file: string, shownName: string): { pages: number; schema: nu
 }
 
 async function backup(ctx: AdminContext, file: string): Promise<void> {
-  const source = ctx.dbFile;
+  const source = ctx.sqliteFile('backup');
   if (!existsSync(source)) throw new AdminError(`no database at ${source}`);
   const target = ctx.path(file);
   if (existsSync(target)) throw new AdminError(`${file} exists: a backup never replaces a file`);
@@ -108,13 +96,13 @@ function lockUnused(file: string): { release(): void } {
 }
 
 async function restore(ctx: AdminContext, file: string): Promise<void> {
+  const target = ctx.sqliteFile('restore');
   const source = ctx.path(file);
   const copy = checkCopy(source, file);
-  const latest = latestSchema();
+  const latest = LATEST_SCHEMA;
   if (copy.schema > latest) {
     throw new AdminError(`${file} was made by a newer version (schema ${copy.schema}, this one knows ${latest})`);
   }
-  const target = ctx.dbFile;
   // The copy is made beside the database first, so the swap below is two renames.
   const incoming = `${target}.restoring`;
   mkdirSync(dirname(target), { recursive: true });

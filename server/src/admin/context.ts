@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_COST } from '../auth/passwords';
 import type { HashCost } from '../auth/passwords';
-import { Database } from '../db/database';
 import { migrate } from '../db/migrations';
+import { isPostgresUrl, openDatabase } from '../db/open';
 import { repositories } from '../db/repositories';
 import type { Repositories } from '../db/repositories';
 import type { AdminIo } from './io';
@@ -37,34 +37,52 @@ export class AdminContext {
     return resolve(this.io.env.INIT_CWD ?? process.cwd(), given);
   }
 
-  /** `--db`, else the service's VORDAK_DB setting (against the project root), else data/vordak.db. */
-  get dbFile(): string {
+  /**
+   * `--db` (a file, or a postgres:// URL), else the service's settings: VORDAK_DATABASE_URL,
+   * else VORDAK_DB (against the project root), else data/vordak.db.
+   */
+  get database(): string {
     const option = this.dbOption();
-    if (option) return this.path(option);
+    if (option) return isPostgresUrl(option) ? option : this.path(option);
+    if (this.io.env.VORDAK_DATABASE_URL) return this.io.env.VORDAK_DATABASE_URL;
     return resolve(PROJECT_ROOT, this.io.env.VORDAK_DB ?? 'data/vordak.db');
+  }
+
+  /** The SQLite file the command works on; refused on PostgreSQL, for what only a file allows. */
+  sqliteFile(what: string): string {
+    const target = this.database;
+    if (isPostgresUrl(target)) {
+      throw new AdminError(
+        `${what} is for the embedded SQLite database; on PostgreSQL use its own tools, pg_dump and pg_restore (see server/README.md)`,
+      );
+    }
+    return target;
   }
 
   /**
    * The repositories over the database, brought to the current schema. Only
    * commands that set an organisation up may start a new database file.
    */
-  repos(mayCreate = false): Repositories {
+  async repos(mayCreate = false): Promise<Repositories> {
     if (this.opened) return this.opened;
-    const file = this.dbFile;
-    if (!mayCreate && !existsSync(file)) throw new AdminError(`no database at ${file} (give --db, or set VORDAK_DB)`);
-    const db = new Database(file);
+    const target = this.database;
+    if (!mayCreate && !isPostgresUrl(target) && !existsSync(target)) {
+      throw new AdminError(`no database at ${target} (give --db, or set VORDAK_DB or VORDAK_DATABASE_URL)`);
+    }
+    const db = openDatabase(target);
     try {
-      migrate(db);
+      await migrate(db);
     } catch (error) {
-      db.close();
+      await db.close();
       throw error;
     }
     this.opened = repositories(db);
     return this.opened;
   }
 
-  close(): void {
-    this.opened?.db.close();
+  async close(): Promise<void> {
+    const opened = this.opened;
     this.opened = undefined;
+    await opened?.db.close();
   }
 }

@@ -1,8 +1,7 @@
 // The farmer master as a CSV file: one farmer a row, held to the rules of an
 // enrolment from the registration screens, and numbered in the company's
 // register as the service numbers it.
-import { dialect } from '../db/dialect';
-import { nextNumber } from '../db/repositories/numbering';
+import { peekNumber } from '../db/repositories/numbering';
 import { unitsToText } from '../../../common/decimal';
 import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
@@ -77,11 +76,11 @@ export const farmersKind: Kind = {
     'mobile', 'address', 'producer_groups',
   ],
   optional: ['registration_no'],
-  importer(repos, now) {
-    const refs = new References(repos);
+  async importer(repos, now) {
+    const refs = await References.load(repos);
     const createdAt = now.toISOString();
     const identities = new Map<string, number>();
-    return (row) => {
+    return async (row) => {
       const company = refs.company(row);
       const { block, panchayatId } = refs.place(row);
       const bankId = refs.bank(row);
@@ -147,61 +146,58 @@ export const farmersKind: Kind = {
 
       const given = row.get('registration_no');
       if (given !== '') {
-        const expected = nextNumber(repos.db, 'farmers', company.id, 'FR', company.code).number;
+        const expected = (await peekNumber(repos.db, 'farmers', company.id, 'FR', company.code)).number;
         if (given !== expected) {
           problem(`registration_no: ${given} is not the next number of the register of "${company.code}" (${expected})`);
         }
       }
-      try {
-        repos.farmers.insert(
-          {
-            producerCompanyId: company.id,
-            name: body.farmerName,
-            spouseName: body.spouseName,
-            fatherName: body.fatherName,
-            identityType: body.identityType,
-            identityNumber,
-            districtId: body.districtId,
-            blockId: body.blockId,
-            panchayatId: body.panchayatId,
-            shareholder: body.shareholderType,
-            certificateNo: particulars.share?.certificateNo ?? null,
-            totalShareCenti: particulars.share?.totalShareCenti ?? null,
-            faceValuePaise: particulars.share?.faceValuePaise ?? null,
-            folioNumber: particulars.share?.folioNumber ?? null,
-            kavreloMember: body.kavreloMemberType,
-            bankId: body.bankId,
-            accountHolder: body.acntHolderName,
-            accountNo: body.bankAcntNo,
-            bankBranch: body.bankBranch,
-            ifsc: body.IFSCCode.toUpperCase(),
-            relationWithHolder: body.relWithAcntHolder,
-            mobile: body.mobNumber,
-            address: body.farmerAddress,
-            producerGroupIds: body.producerGroup,
-            createdBy: null,
-            createdAt,
-          },
-          company.code,
-        );
-      } catch (error) {
-        // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
-        if (dialect.isUniqueViolation(error) && repos.farmers.identityTaken(identityNumber)) {
-          problem(`identity number ${identityNumber} is already registered`);
-        }
-        throw error;
+      const created = await repos.farmers.insert(
+        {
+          producerCompanyId: company.id,
+          name: body.farmerName,
+          spouseName: body.spouseName,
+          fatherName: body.fatherName,
+          identityType: body.identityType,
+          identityNumber,
+          districtId: body.districtId,
+          blockId: body.blockId,
+          panchayatId: body.panchayatId,
+          shareholder: body.shareholderType,
+          certificateNo: particulars.share?.certificateNo ?? null,
+          totalShareCenti: particulars.share?.totalShareCenti ?? null,
+          faceValuePaise: particulars.share?.faceValuePaise ?? null,
+          folioNumber: particulars.share?.folioNumber ?? null,
+          kavreloMember: body.kavreloMemberType,
+          bankId: body.bankId,
+          accountHolder: body.acntHolderName,
+          accountNo: body.bankAcntNo,
+          bankBranch: body.bankBranch,
+          ifsc: body.IFSCCode.toUpperCase(),
+          relationWithHolder: body.relWithAcntHolder,
+          mobile: body.mobNumber,
+          address: body.farmerAddress,
+          producerGroupIds: body.producerGroup,
+          createdBy: null,
+          createdAt,
+        },
+        company.code,
+      );
+      // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
+      if (!created) {
+        if (await repos.farmers.identityTaken(identityNumber)) problem(`identity number ${identityNumber} is already registered`);
+        throw new Error('a register number is taken twice');
       }
       identities.set(identityNumber, row.line);
     };
   },
-  exportRows(repos) {
+  async exportRows(repos) {
     const groups = new Map<number, string[]>();
-    for (const g of repos.adminMaster.farmerGroups()) {
+    for (const g of await repos.adminMaster.farmerGroups()) {
       const list = groups.get(g.farmer_id);
       if (list) list.push(g.name);
       else groups.set(g.farmer_id, [g.name]);
     }
-    return repos.adminMaster.farmers().map((f) => [
+    return (await repos.adminMaster.farmers()).map((f) => [
       f.registration_no, f.company, f.name, f.spouse_name, f.father_name,
       IDENTITY_TYPES[f.identity_type - 1] ?? String(f.identity_type), f.identity_number, f.district, f.block,
       f.panchayat, f.shareholder ? 'yes' : 'no', f.certificate_no ?? '',

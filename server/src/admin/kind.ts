@@ -1,6 +1,6 @@
 // What an importable kind of record states: its columns, how a row is checked
 // and written, and how its records are exported.
-import type { Repositories } from '../db/repositories';
+import type { Repos } from '../db/repositories';
 import { MONEY_SCALE, unitsToText } from '../../../common/decimal';
 import type { Row } from './fields';
 
@@ -15,9 +15,9 @@ export interface Kind {
    * Prepares one import inside its transaction; the function it gives checks
    * one row and writes it, or throws a RowProblem.
    */
-  importer(repos: Repositories, now: Date): (row: Row) => void;
+  importer(repos: Repos, now: Date): Promise<(row: Row) => Promise<void>>;
   /** Every record as cells in the order of `columns`, oldest first. */
-  exportRows(repos: Repositories): string[][];
+  exportRows(repos: Repos): Promise<string[][]>;
 }
 
 /** Rupees as written in a file: always two decimals. */

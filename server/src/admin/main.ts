@@ -15,11 +15,14 @@ import { registerVersion } from './version';
 
 function program(io: AdminIo): Command<[], { db?: string }> {
   return new Command('admin')
-    .usage('[--db <file>] <command> [options]')
+    .usage('[--db <file or url>] <command> [options]')
     .description(
       'Sets up and looks after a Vordak organisation: users, master data, unit rates, sessions, the published version, backups.',
     )
-    .option('--db <file>', 'the SQLite database (default: the VORDAK_DB setting, else data/vordak.db)')
+    .option(
+      '--db <file or url>',
+      'the database: an SQLite file, or a postgres:// URL (default: the VORDAK_DATABASE_URL setting, else VORDAK_DB, else data/vordak.db)',
+    )
     .exitOverride()
     .configureOutput({ writeOut: (text) => io.out(text), writeErr: (text) => io.err(text) })
     .showHelpAfterError('(add --help for the options)')
@@ -48,6 +51,6 @@ export async function runAdmin(argv: readonly string[], io: AdminIo, options: Ad
     io.err(`error: ${error instanceof AdminError ? error.message : String((error as Error)?.message ?? error)}\n`);
     return 1;
   } finally {
-    ctx.close();
+    await ctx.close();
   }
 }

@@ -18,17 +18,17 @@ export function registerRates(program: Command, ctx: AdminContext): void {
     .argument('<grade>', 'the grade, as named in the master ("Grade A")')
     .argument('<rate>', 'rupees per unit, at most 2 decimals (2320.50)')
     .option('--from <date>', 'the first day it applies, YYYY-MM-DD (default: today)')
-    .action((commodityName, gradeName, rateText, options) => {
+    .action(async (commodityName, gradeName, rateText, options) => {
       const from = options.from ?? localDate(ctx.io.now());
       if (!isCalendarDate(from)) throw new AdminError(`--from: a date YYYY-MM-DD, not "${from}"`);
       const rate = toUnits(rateText, MONEY_SCALE, 1e9);
       if (rate === null || rate < 1) throw new AdminError(`rate: rupees above 0 with at most 2 decimals, not "${rateText}"`);
-      const repos = ctx.repos();
-      const grade = repos.adminMaster.grades().find((g) => g.commodity === commodityName && g.name === gradeName);
+      const repos = await ctx.repos();
+      const grade = (await repos.adminMaster.grades()).find((g) => g.commodity === commodityName && g.name === gradeName);
       if (!grade) throw new AdminError(`no grade "${gradeName}" of commodity "${commodityName}"`);
-      repos.adminMaster.setRate(grade.id, from, rate);
+      await repos.adminMaster.setRate(grade.id, from, rate);
       const today = localDate(ctx.io.now());
-      const inForce = repos.master.gradesOf(grade.commodity_id, today).find((g) => g.id === grade.id)!.unit_rate_paise;
+      const inForce = (await repos.master.gradesOf(grade.commodity_id, today)).find((g) => g.id === grade.id)!.unit_rate_paise;
       ctx.io.out(
         `${commodityName} ${gradeName}: ${rupeesText(rate)} from ${from}; in force today (${today}): ${rupeesText(inForce)}\n`,
       );
@@ -38,18 +38,20 @@ export function registerRates(program: Command, ctx: AdminContext): void {
     .command('list')
     .description('every grade with its own rate, its rates from a date and the rate in force on a day')
     .option('--on <date>', 'the day, YYYY-MM-DD (default: today)')
-    .action((options) => {
+    .action(async (options) => {
       const on = options.on ?? localDate(ctx.io.now());
       if (!isCalendarDate(on)) throw new AdminError(`--on: a date YYYY-MM-DD, not "${on}"`);
-      const repos = ctx.repos();
-      const dated = repos.adminMaster.rates();
-      const rows = repos.adminMaster.commodities().flatMap((c) =>
-        repos.master.gradesOf(c.id, on).map((g) => {
-          const own = repos.adminMaster.grades().find((x) => x.id === g.id)!.unit_rate_paise;
+      const repos = await ctx.repos();
+      const dated = await repos.adminMaster.rates();
+      const ownGrades = await repos.adminMaster.grades();
+      const rows: string[][] = [];
+      for (const c of await repos.adminMaster.commodities()) {
+        for (const g of await repos.master.gradesOf(c.id, on)) {
+          const own = ownGrades.find((x) => x.id === g.id)!.unit_rate_paise;
           const from = dated.filter((r) => r.grade_id === g.id).map((r) => `${r.effective_from}: ${rupeesText(r.rate_paise)}`);
-          return [c.name, g.name, rupeesText(own), rupeesText(g.unit_rate_paise), from.join(', ')];
-        }),
-      );
+          rows.push([c.name, g.name, rupeesText(own), rupeesText(g.unit_rate_paise), from.join(', ')]);
+        }
+      }
       ctx.io.out(table(['COMMODITY', 'GRADE', 'OWN RATE', `IN FORCE ${on}`, 'FROM A DATE'], rows));
     });
 }

@@ -1,8 +1,23 @@
 // The records an imported row may name, looked up by the names and codes
-// people know them by. Each map is read once per import, when first needed.
-import type { Repositories } from '../db/repositories';
+// people know them by. The lists are read once per import, as it starts; each map is made when first needed.
+import type { Repos } from '../db/repositories';
+import type {
+  BlockExportRow, CommodityExportRow, CompanyExportRow, GradeExportRow, GroupExportRow, NamedRow, PanchayatExportRow,
+} from '../db/repositories/admin-master';
 import { key, problem } from './fields';
 import type { Row } from './fields';
+
+/** The master lists a row may name, read once when an import starts. */
+interface Lists {
+  districts: NamedRow[];
+  blocks: BlockExportRow[];
+  panchayats: PanchayatExportRow[];
+  banks: NamedRow[];
+  companies: CompanyExportRow[];
+  groups: GroupExportRow[];
+  commodities: CommodityExportRow[];
+  grades: GradeExportRow[];
+}
 
 export interface BlockRef {
   id: number;
@@ -13,7 +28,21 @@ export class References {
   private cache = new Map<string, unknown>();
   private readonly places = new Map<string, { block: { district: string; name: string } & BlockRef; panchayatId: number }>();
 
-  constructor(private readonly repos: Repositories) {}
+  private constructor(private readonly lists: Lists) {}
+
+  static async load(repos: Repos): Promise<References> {
+    const m = repos.adminMaster;
+    return new References({
+      districts: await m.districts(),
+      blocks: await m.blocks(),
+      panchayats: await m.panchayats(),
+      banks: await m.banks(),
+      companies: await m.companies(),
+      groups: await m.producerGroups(),
+      commodities: await m.commodities(),
+      grades: await m.grades(),
+    });
+  }
 
   private once<T>(name: string, load: () => T): T {
     if (!this.cache.has(name)) this.cache.set(name, load());
@@ -21,37 +50,37 @@ export class References {
   }
 
   get districts(): Map<string, number> {
-    return this.once('districts', () => new Map(this.repos.adminMaster.districts().map((d) => [d.name, d.id])));
+    return this.once('districts', () => new Map(this.lists.districts.map((d) => [d.name, d.id])));
   }
   get blocks(): Map<string, BlockRef> {
     return this.once(
       'blocks',
-      () => new Map(this.repos.adminMaster.blocks().map((b) => [key(b.district, b.name), { id: b.id, districtId: b.district_id }])),
+      () => new Map(this.lists.blocks.map((b) => [key(b.district, b.name), { id: b.id, districtId: b.district_id }])),
     );
   }
   get panchayats(): Map<string, number> {
     return this.once(
       'panchayats',
-      () => new Map(this.repos.adminMaster.panchayats().map((p) => [key(p.district, p.block, p.name), p.id])),
+      () => new Map(this.lists.panchayats.map((p) => [key(p.district, p.block, p.name), p.id])),
     );
   }
   get banks(): Map<string, number> {
-    return this.once('banks', () => new Map(this.repos.adminMaster.banks().map((b) => [b.name, b.id])));
+    return this.once('banks', () => new Map(this.lists.banks.map((b) => [b.name, b.id])));
   }
   get companies(): Map<string, { id: number; code: string }> {
-    return this.once('companies', () => new Map(this.repos.adminMaster.companies().map((c) => [c.code, c])));
+    return this.once('companies', () => new Map(this.lists.companies.map((c) => [c.code, c])));
   }
   get groups(): Map<string, number> {
     return this.once(
       'groups',
-      () => new Map(this.repos.adminMaster.producerGroups().map((g) => [key(g.company, g.district, g.block, g.name), g.id])),
+      () => new Map(this.lists.groups.map((g) => [key(g.company, g.district, g.block, g.name), g.id])),
     );
   }
   get commodities(): Map<string, number> {
-    return this.once('commodities', () => new Map(this.repos.adminMaster.commodities().map((c) => [c.name, c.id])));
+    return this.once('commodities', () => new Map(this.lists.commodities.map((c) => [c.name, c.id])));
   }
   get grades(): Map<string, number> {
-    return this.once('grades', () => new Map(this.repos.adminMaster.grades().map((g) => [key(g.commodity, g.name), g.id])));
+    return this.once('grades', () => new Map(this.lists.grades.map((g) => [key(g.commodity, g.name), g.id])));
   }
 
   // -- the readers of a row's references; each names what it could not find -----------

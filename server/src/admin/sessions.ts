@@ -17,15 +17,15 @@ export function registerSessions(program: Command, ctx: AdminContext): void {
     .command('list')
     .description('list the live sessions, newest first')
     .option('--user <username>', 'only this user\'s')
-    .action((options) => {
-      const repos = ctx.repos();
+    .action(async (options) => {
+      const repos = await ctx.repos();
       let userId: number | null = null;
       if (options.user !== undefined) {
-        const user = repos.auth.userByName(options.user);
+        const user = await repos.auth.userByName(options.user);
         if (!user) throw new AdminError(`no user "${options.user}"`);
         userId = user.id;
       }
-      const rows = repos.users.sessions(userId, ctx.io.now().getTime());
+      const rows = await repos.users.sessions(userId, ctx.io.now().getTime());
       ctx.io.out(
         table(
           ['SESSION', 'USER', 'SIGNED IN (UTC)', 'LASTS UNTIL (UTC)'],
@@ -39,20 +39,20 @@ export function registerSessions(program: Command, ctx: AdminContext): void {
     .description("end a user's sessions: all of them, or the one given; the phone must sign in again")
     .argument('<username>')
     .option('--session <id>', 'only the session whose id (from sessions list) is given')
-    .action((username, options) => {
-      const repos = ctx.repos();
-      const user = repos.auth.userByName(username);
+    .action(async (username, options) => {
+      const repos = await ctx.repos();
+      const user = await repos.auth.userByName(username);
       if (!user) throw new AdminError(`no user "${username}"`);
       let ended: number;
       if (options.session === undefined) {
-        ended = repos.users.deleteSessionsOf(user.id);
+        ended = await repos.users.deleteSessionsOf(user.id);
       } else {
         const id = options.session.toLowerCase();
         if (!/^[0-9a-f]{8,64}$/.test(id)) throw new AdminError('--session: the id shown by sessions list (8 to 64 hex digits)');
-        ended = repos.db.transaction(() => {
-          const matching = repos.users.sessions(user.id, 0).filter((s) => s.token_hash.startsWith(id)).length;
+        ended = await repos.transaction(async (tx) => {
+          const matching = (await tx.users.sessions(user.id, 0)).filter((s) => s.token_hash.startsWith(id)).length;
           if (matching > 1) throw new AdminError(`--session ${id} names ${matching} sessions: give more digits`);
-          return repos.users.deleteSessionByPrefix(user.id, id);
+          return tx.users.deleteSessionByPrefix(user.id, id);
         });
         if (ended === 0) throw new AdminError(`${username} has no session ${id}`);
       }

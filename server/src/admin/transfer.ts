@@ -64,17 +64,17 @@ export interface ImportResult {
   written: boolean;
 }
 
-export function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): ImportResult {
+export async function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): Promise<ImportResult> {
   const kind = kindOf(kindName);
   const { rows, problems } = readRows(kind, ctx.path(file), file);
-  const repos = ctx.repos(true);
+  const repos = await ctx.repos(true);
   const progress = new Progress(ctx.io, rows.length, kind.name);
   try {
-    repos.db.transaction(() => {
-      const add = kind.importer(repos, ctx.io.now());
+    await repos.transaction(async (tx) => {
+      const add = await kind.importer(tx, ctx.io.now());
       for (const row of rows) {
         try {
-          add(row);
+          await add(row);
         } catch (error) {
           if (!(error instanceof RowProblem)) {
             throw new AdminError(`line ${row.line}: ${(error as Error).message}; nothing was written`);
@@ -103,14 +103,14 @@ export function importFile(ctx: AdminContext, kindName: string, file: string, dr
 }
 
 /** The records of a kind as CSV text, header first, and how many there are. */
-export function exportCsv(ctx: AdminContext, kindName: string): { csv: string; count: number } {
+export async function exportCsv(ctx: AdminContext, kindName: string): Promise<{ csv: string; count: number }> {
   const kind = kindOf(kindName);
-  const rows = kind.exportRows(ctx.repos());
+  const rows = await kind.exportRows(await ctx.repos());
   return { csv: formatCsv([kind.columns, ...rows.map((r) => r.map(guardCell))]), count: rows.length };
 }
 
-function exportFile(ctx: AdminContext, kindName: string, file: string | undefined, force: boolean): void {
-  const { csv, count } = exportCsv(ctx, kindName);
+async function exportFile(ctx: AdminContext, kindName: string, file: string | undefined, force: boolean): Promise<void> {
+  const { csv, count } = await exportCsv(ctx, kindName);
   if (file === undefined || file === '-') {
     ctx.io.out(csv);
     return;
@@ -138,8 +138,8 @@ export function registerTransfer(program: Command, ctx: AdminContext): void {
     .argument('<file>', 'the CSV file')
     .option('--dry-run', 'check every row and report, writing nothing')
     .addHelpText('after', kindsHelp)
-    .action((kind, file, options) => {
-      importFile(ctx, kind, file, options.dryRun === true);
+    .action(async (kind, file, options) => {
+      await importFile(ctx, kind, file, options.dryRun === true);
     });
   program
     .command('export')
@@ -148,7 +148,7 @@ export function registerTransfer(program: Command, ctx: AdminContext): void {
     .argument('[file]', 'the file to write (standard output when left out or "-")')
     .option('--force', 'replace the file if it exists')
     .addHelpText('after', kindsHelp)
-    .action((kind, file, options) => {
-      exportFile(ctx, kind, file, options.force === true);
+    .action(async (kind, file, options) => {
+      await exportFile(ctx, kind, file, options.force === true);
     });
 }

@@ -5,7 +5,7 @@
 import type { Command } from '@commander-js/extra-typings';
 import { Option } from '@commander-js/extra-typings';
 import { hashDigestSync } from '../auth/passwords';
-import type { Repositories } from '../db/repositories';
+import type { Repos } from '../db/repositories';
 import type { LoginType, UserRow } from '../db/repositories/auth';
 import { DISABLED_MARK } from '../db/repositories/users';
 import { passwordDigest } from '../seed';
@@ -16,7 +16,7 @@ interface Role {
   loginType: LoginType;
   /** What the scope is and how it is looked up by the code people know it by. */
   scope: string;
-  find(repos: Repositories, code: string): { id: number } | undefined;
+  find(repos: Repos, code: string): Promise<{ id: number } | undefined>;
   member: 'producerCompanyId' | 'collectionCentreId' | 'warehouseId';
 }
 
@@ -67,8 +67,8 @@ async function newPasswordHash(ctx: AdminContext, username: string): Promise<str
   return hashDigestSync(passwordDigest(password), ctx.hashCost);
 }
 
-function existingUser(repos: Repositories, username: string): UserRow {
-  const user = repos.auth.userByName(username);
+async function existingUser(repos: Repos, username: string): Promise<UserRow> {
+  const user = await repos.auth.userByName(username);
   if (!user) throw new AdminError(`no user "${username}"`);
   return user;
 }
@@ -90,14 +90,14 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
       const fullName = options.name.trim();
       if (fullName === '' || fullName.length > 100) throw new AdminError('--name: 1 to 100 characters');
       const role = ROLES[options.role]!;
-      const repos = ctx.repos();
-      if (repos.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
-      const scope = role.find(repos, options.scope);
+      const repos = await ctx.repos();
+      if (await repos.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
+      const scope = await role.find(repos, options.scope);
       if (!scope) throw new AdminError(`no ${role.scope} "${options.scope}"`);
       const passwordHash = await newPasswordHash(ctx, username);
-      repos.db.transaction(() => {
-        if (repos.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
-        repos.auth.insertUser({ username, fullName, loginType: role.loginType, passwordHash, [role.member]: scope.id });
+      await repos.transaction(async (tx) => {
+        if (await tx.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
+        await tx.auth.insertUser({ username, fullName, loginType: role.loginType, passwordHash, [role.member]: scope.id });
       });
       ctx.io.out(`added ${username} (${options.role}, ${options.scope})\n`);
     });
@@ -105,8 +105,8 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
   users
     .command('list')
     .description('list the users, by role')
-    .action(() => {
-      const rows = ctx.repos().users.list();
+    .action(async () => {
+      const rows = await (await ctx.repos()).users.list();
       ctx.io.out(
         table(
           ['USER', 'NAME', 'ROLE', 'WORKS FOR', 'STATUS'],
@@ -119,12 +119,12 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
     .command('disable')
     .description('stop a user from signing in and end their sessions (their records stay)')
     .argument('<username>')
-    .action((username) => {
-      const repos = ctx.repos();
-      const ended = repos.db.transaction(() => {
-        const user = existingUser(repos, username);
-        if (!isDisabled(user)) repos.users.setPasswordHash(user.id, DISABLED_MARK + user.password_hash);
-        return repos.users.deleteSessionsOf(user.id);
+    .action(async (username) => {
+      const repos = await ctx.repos();
+      const ended = await repos.transaction(async (tx) => {
+        const user = await existingUser(tx, username);
+        if (!isDisabled(user)) await tx.users.setPasswordHash(user.id, DISABLED_MARK + user.password_hash);
+        return tx.users.deleteSessionsOf(user.id);
       });
       ctx.io.out(`disabled ${username}; ended ${ended} session${ended === 1 ? '' : 's'}\n`);
     });
@@ -133,12 +133,12 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
     .command('enable')
     .description('let a disabled user sign in again with the password they had')
     .argument('<username>')
-    .action((username) => {
-      const repos = ctx.repos();
-      repos.db.transaction(() => {
-        const user = existingUser(repos, username);
+    .action(async (username) => {
+      const repos = await ctx.repos();
+      await repos.transaction(async (tx) => {
+        const user = await existingUser(tx, username);
         if (!isDisabled(user)) throw new AdminError(`${username} is not disabled`);
-        repos.users.setPasswordHash(user.id, user.password_hash.slice(DISABLED_MARK.length));
+        await tx.users.setPasswordHash(user.id, user.password_hash.slice(DISABLED_MARK.length));
       });
       ctx.io.out(`enabled ${username}\n`);
     });
@@ -148,14 +148,14 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
     .description("set a user's password (asked for, or read from standard input) and end their sessions")
     .argument('<username>')
     .action(async (username) => {
-      const repos = ctx.repos();
-      existingUser(repos, username);
+      const repos = await ctx.repos();
+      await existingUser(repos, username);
       const passwordHash = await newPasswordHash(ctx, username);
-      const ended = repos.db.transaction(() => {
-        const user = existingUser(repos, username);
+      const ended = await repos.transaction(async (tx) => {
+        const user = await existingUser(tx, username);
         // A disabled user stays disabled; enabling then opens the new password.
-        repos.users.setPasswordHash(user.id, isDisabled(user) ? DISABLED_MARK + passwordHash : passwordHash);
-        return repos.users.deleteSessionsOf(user.id);
+        await tx.users.setPasswordHash(user.id, isDisabled(user) ? DISABLED_MARK + passwordHash : passwordHash);
+        return tx.users.deleteSessionsOf(user.id);
       });
       ctx.io.out(`password of ${username} set; ended ${ended} session${ended === 1 ? '' : 's'}\n`);
     });

@@ -14,9 +14,9 @@ export function registerVersion(program: Command, ctx: AdminContext): void {
     .command('publish')
     .description('publish the version that phones are offered (a running service answers with it within a minute)')
     .argument('<x.y.z>', 'the version, three whole numbers without leading zeros')
-    .action((given) => {
+    .action(async (given) => {
       if (!VERSION.test(given)) throw new AdminError(`version "${given}": three whole numbers x.y.z, without leading zeros`);
-      ctx.repos(true).master.saveSetting(APP_VERSION_SETTING, given);
+      await (await ctx.repos(true)).master.saveSetting(APP_VERSION_SETTING, given);
       ctx.io.out(`published ${given}\n`);
       if (ctx.io.env.VORDAK_APP_VERSION) {
         ctx.io.err(`note: VORDAK_APP_VERSION is set here (${ctx.io.env.VORDAK_APP_VERSION}); a service started with it publishes that at start\n`);
@@ -26,7 +26,8 @@ export function registerVersion(program: Command, ctx: AdminContext): void {
   version
     .command('show')
     .description('show the published version')
-    .action(() => {
-      ctx.io.out(`${ctx.repos().adminMaster.setting(APP_VERSION_SETTING) ?? '(none published)'}\n`);
+    .action(async () => {
+      const published = await (await ctx.repos()).adminMaster.setting(APP_VERSION_SETTING);
+      ctx.io.out(`${published ?? '(none published)'}\n`);
     });
 }

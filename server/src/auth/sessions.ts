@@ -26,24 +26,24 @@ export class Sessions {
     private readonly now: () => Date,
   ) {}
 
-  open(userId: number, replacing: string | undefined): string {
+  async open(userId: number, replacing: string | undefined): Promise<string> {
     const now = this.now().getTime();
-    if (replacing) this.auth.deleteSession(tokenHash(replacing));
-    this.auth.deleteExpiredSessions(now);
+    if (replacing) await this.auth.deleteSession(tokenHash(replacing));
+    await this.auth.deleteExpiredSessions(now);
     const token = newToken();
-    this.auth.insertSession(tokenHash(token), userId, now, now + SESSION_TTL_MS);
+    await this.auth.insertSession(tokenHash(token), userId, now, now + SESSION_TTL_MS);
     return token;
   }
 
   /** The user of a live session, and whether its cookie should be sent again (renewed). */
-  read(token: string | undefined): { user: SessionUser; renewed: boolean } | null {
+  async read(token: string | undefined): Promise<{ user: SessionUser; renewed: boolean } | null> {
     if (!token || token.length > 128) return null;
     const now = this.now().getTime();
     const hash = tokenHash(token);
-    const row = this.auth.sessionUser(hash, now);
+    const row = await this.auth.sessionUser(hash, now);
     if (!row) return null;
     const renewed = row.expires_at - now < SESSION_TTL_MS - RENEW_AFTER_MS;
-    if (renewed) this.auth.extendSession(hash, now + SESSION_TTL_MS);
+    if (renewed) await this.auth.extendSession(hash, now + SESSION_TTL_MS);
     return { user: sessionUser(row), renewed };
   }
 }

@@ -1,62 +1,57 @@
-// A thin wrapper over better-sqlite3: four verbs, statements cached by text,
-// parameters always bound (never spliced into the SQL).
-import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { dialect } from './dialect';
+// The database the repositories talk to, behind four asynchronous verbs: SQLite embedded in
+// the process (the default), or a PostgreSQL server that several back-end processes share.
+// Statements are written once, with `?` for every value; values are always bound, never
+// spliced into the SQL.
+import type { Dialect } from './dialect';
 
 export type SqlValue = string | number | bigint | null;
-export type Params = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
+export type Params = readonly SqlValue[];
 
 export interface RunResult {
   changes: number;
-  lastInsertRowid: number;
 }
 
-export class Database {
-  private readonly db: BetterSqlite3.Database;
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
-
-  constructor(readonly file: string) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new BetterSqlite3(file);
-    dialect.configure(this.db, file);
-  }
-
-  private prepare(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  all<T>(sql: string, params: Params = []): T[] {
-    return this.prepare(sql).all(params) as T[];
-  }
-
-  first<T>(sql: string, params: Params = []): T | undefined {
-    return this.prepare(sql).get(params) as T | undefined;
-  }
-
-  run(sql: string, params: Params = []): RunResult {
-    const result = this.prepare(sql).run(params);
-    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
-  }
-
-  /** Runs `fn` as one write transaction (taken at once, so checks and writes see the same state). */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
-  }
-
+/** Where statements run: the database itself, or one transaction of it. */
+export interface Executor {
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  first<T>(sql: string, params?: Params): Promise<T | undefined>;
+  run(sql: string, params?: Params): Promise<RunResult>;
   /** Runs a script of DDL statements; used by migrations only. */
-  exec(script: string): void {
-    this.db.exec(script);
-  }
+  exec(script: string): Promise<void>;
+}
 
-  close(): void {
-    this.statements.clear();
-    if (this.db.open) this.db.close();
+export interface Database extends Executor {
+  readonly dialect: Dialect;
+  /** The file or the server it opened, without a password. */
+  readonly shownName: string;
+  /**
+   * Runs `fn` as one transaction, all or nothing, with the statements given to `tx`. A
+   * statement on the database itself from inside `fn` is refused (it would run outside the
+   * transaction, or wait for it for ever).
+   */
+  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A statement broke a UNIQUE constraint or index (a duplicate, or the loser of a race). */
+export class DuplicateKey extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'DuplicateKey';
   }
+}
+
+/** A statement on the database itself from inside one of its transactions. */
+export class OutsideTransaction extends Error {
+  constructor() {
+    super("a statement on the database inside one of its transactions: use the transaction's own");
+    this.name = 'OutsideTransaction';
+  }
+}
+
+/** Runs an INSERT and gives the id the database numbered the new row with. */
+export async function insertId(db: Executor, sql: string, params: Params): Promise<number> {
+  const row = await db.first<{ id: number }>(`${sql} RETURNING id`, params);
+  if (!row) throw new Error('an insert gave no id');
+  return row.id;
 }

@@ -1,9 +1,10 @@
-// Schema versions, applied in order on start. A migration is never edited once
-// shipped: a change is a new entry at the end.
+// Schema versions, applied in order on start. A migration is never edited once shipped: a
+// change is a new entry at the end. Each is written once for both databases, with the
+// column types of the dialect (on SQLite, the very text it always had).
 import type { Database } from './database';
-import { dialect } from './dialect';
-
-const id = dialect.autoId;
+import { DuplicateKey } from './database';
+import type { Dialect } from './dialect';
+import { SQLITE } from './dialect';
 
 interface Migration {
   version: number;
@@ -14,81 +15,82 @@ interface Migration {
 // Quantities are whole thousandths of a quintal (`_milli`), prices whole paise
 // (`_paise`) and computed totals whole thousandths of a paisa (`_mpaise`), so that
 // quantity × rate is stored exactly.
-const migrations: Migration[] = [
+function migrations({ autoId: id, int, text }: Dialect): Migration[] {
+  return [
   {
     version: 1,
     name: 'organisation, people and records',
     sql: `
-CREATE TABLE districts (id ${id}, name TEXT NOT NULL UNIQUE);
+CREATE TABLE districts (id ${id}, name ${text} NOT NULL UNIQUE);
 CREATE TABLE blocks (
   id ${id},
-  district_id INTEGER NOT NULL REFERENCES districts(id),
-  name TEXT NOT NULL,
+  district_id ${int} NOT NULL REFERENCES districts(id),
+  name ${text} NOT NULL,
   UNIQUE (district_id, name)
 );
 CREATE TABLE panchayats (
   id ${id},
-  block_id INTEGER NOT NULL REFERENCES blocks(id),
-  name TEXT NOT NULL,
+  block_id ${int} NOT NULL REFERENCES blocks(id),
+  name ${text} NOT NULL,
   UNIQUE (block_id, name)
 );
-CREATE TABLE banks (id ${id}, name TEXT NOT NULL UNIQUE);
-CREATE TABLE producer_companies (id ${id}, code TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
+CREATE TABLE banks (id ${id}, name ${text} NOT NULL UNIQUE);
+CREATE TABLE producer_companies (id ${id}, code ${text} NOT NULL UNIQUE, name ${text} NOT NULL);
 CREATE TABLE producer_groups (
   id ${id},
-  producer_company_id INTEGER NOT NULL REFERENCES producer_companies(id),
-  block_id INTEGER NOT NULL REFERENCES blocks(id),
-  name TEXT NOT NULL
+  producer_company_id ${int} NOT NULL REFERENCES producer_companies(id),
+  block_id ${int} NOT NULL REFERENCES blocks(id),
+  name ${text} NOT NULL
 );
 CREATE INDEX producer_groups_block ON producer_groups (block_id);
-CREATE TABLE commodities (id ${id}, name TEXT NOT NULL UNIQUE, unit TEXT NOT NULL);
+CREATE TABLE commodities (id ${id}, name ${text} NOT NULL UNIQUE, unit ${text} NOT NULL);
 CREATE TABLE grades (
   id ${id},
-  commodity_id INTEGER NOT NULL REFERENCES commodities(id),
-  name TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  unit_rate_paise INTEGER NOT NULL CHECK (unit_rate_paise > 0),
+  commodity_id ${int} NOT NULL REFERENCES commodities(id),
+  name ${text} NOT NULL,
+  position ${int} NOT NULL,
+  unit_rate_paise ${int} NOT NULL CHECK (unit_rate_paise > 0),
   UNIQUE (commodity_id, name)
 );
 CREATE TABLE collection_centres (
   id ${id},
-  code TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  commodity_id INTEGER NOT NULL REFERENCES commodities(id),
-  producer_company_id INTEGER NOT NULL REFERENCES producer_companies(id),
-  block_id INTEGER NOT NULL REFERENCES blocks(id),
-  location TEXT NOT NULL,
-  locality TEXT NOT NULL,
-  pin TEXT NOT NULL,
-  incharge_name TEXT NOT NULL,
-  incharge_contact TEXT NOT NULL
+  code ${text} NOT NULL UNIQUE,
+  name ${text} NOT NULL,
+  commodity_id ${int} NOT NULL REFERENCES commodities(id),
+  producer_company_id ${int} NOT NULL REFERENCES producer_companies(id),
+  block_id ${int} NOT NULL REFERENCES blocks(id),
+  location ${text} NOT NULL,
+  locality ${text} NOT NULL,
+  pin ${text} NOT NULL,
+  incharge_name ${text} NOT NULL,
+  incharge_contact ${text} NOT NULL
 );
 CREATE TABLE warehouses (
   id ${id},
-  reg_no TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  type TEXT NOT NULL,
-  manager TEXT NOT NULL,
-  capacity_quintal INTEGER NOT NULL CHECK (capacity_quintal > 0),
-  block_id INTEGER NOT NULL REFERENCES blocks(id)
+  reg_no ${text} NOT NULL UNIQUE,
+  name ${text} NOT NULL,
+  type ${text} NOT NULL,
+  manager ${text} NOT NULL,
+  capacity_quintal ${int} NOT NULL CHECK (capacity_quintal > 0),
+  block_id ${int} NOT NULL REFERENCES blocks(id)
 );
 CREATE TABLE vehicles (
   id ${id},
-  driver_name TEXT NOT NULL,
-  driver_mobile TEXT NOT NULL,
-  registration_no TEXT NOT NULL UNIQUE
+  driver_name ${text} NOT NULL,
+  driver_mobile ${text} NOT NULL,
+  registration_no ${text} NOT NULL UNIQUE
 );
-CREATE TABLE reject_reasons (id ${id}, reason TEXT NOT NULL UNIQUE);
+CREATE TABLE reject_reasons (id ${id}, reason ${text} NOT NULL UNIQUE);
 
 CREATE TABLE users (
   id ${id},
-  username TEXT NOT NULL UNIQUE,
-  full_name TEXT NOT NULL,
-  login_type INTEGER NOT NULL CHECK (login_type IN (1, 2, 3)),
-  password_hash TEXT NOT NULL,
-  producer_company_id INTEGER REFERENCES producer_companies(id),
-  collection_centre_id INTEGER REFERENCES collection_centres(id),
-  warehouse_id INTEGER REFERENCES warehouses(id),
+  username ${text} NOT NULL UNIQUE,
+  full_name ${text} NOT NULL,
+  login_type ${int} NOT NULL CHECK (login_type IN (1, 2, 3)),
+  password_hash ${text} NOT NULL,
+  producer_company_id ${int} REFERENCES producer_companies(id),
+  collection_centre_id ${int} REFERENCES collection_centres(id),
+  warehouse_id ${int} REFERENCES warehouses(id),
   CHECK (
     (login_type = 1 AND producer_company_id IS NOT NULL) OR
     (login_type = 2 AND collection_centre_id IS NOT NULL) OR
@@ -96,154 +98,154 @@ CREATE TABLE users (
   )
 );
 CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  token_hash ${text} PRIMARY KEY,
+  user_id ${int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at ${int} NOT NULL,
+  expires_at ${int} NOT NULL
 );
 CREATE INDEX sessions_expiry ON sessions (expires_at);
 CREATE TABLE sign_in_failures (
-  username TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_failure_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL
+  username ${text} PRIMARY KEY,
+  failures ${int} NOT NULL,
+  last_failure_at ${int} NOT NULL,
+  locked_until ${int} NOT NULL
 );
 
 CREATE TABLE farmers (
   id ${id},
-  producer_company_id INTEGER NOT NULL REFERENCES producer_companies(id),
-  scope_seq INTEGER NOT NULL,
-  registration_no TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  spouse_name TEXT NOT NULL,
-  father_name TEXT NOT NULL,
-  identity_type INTEGER NOT NULL CHECK (identity_type IN (1, 2, 3)),
-  identity_number TEXT NOT NULL UNIQUE,
-  district_id INTEGER NOT NULL REFERENCES districts(id),
-  block_id INTEGER NOT NULL REFERENCES blocks(id),
-  panchayat_id INTEGER NOT NULL REFERENCES panchayats(id),
-  shareholder INTEGER NOT NULL CHECK (shareholder IN (0, 1)),
-  certificate_no TEXT,
-  total_share_centi INTEGER,
-  face_value_paise INTEGER,
-  folio_number TEXT,
-  kavrelo_member INTEGER NOT NULL CHECK (kavrelo_member IN (0, 1)),
-  bank_id INTEGER NOT NULL REFERENCES banks(id),
-  account_holder TEXT NOT NULL,
-  account_no TEXT NOT NULL,
-  bank_branch TEXT NOT NULL,
-  ifsc TEXT NOT NULL,
-  relation_with_holder TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  address TEXT NOT NULL,
-  created_by INTEGER REFERENCES users(id),
-  created_at TEXT NOT NULL,
+  producer_company_id ${int} NOT NULL REFERENCES producer_companies(id),
+  scope_seq ${int} NOT NULL,
+  registration_no ${text} NOT NULL UNIQUE,
+  name ${text} NOT NULL,
+  spouse_name ${text} NOT NULL,
+  father_name ${text} NOT NULL,
+  identity_type ${int} NOT NULL CHECK (identity_type IN (1, 2, 3)),
+  identity_number ${text} NOT NULL UNIQUE,
+  district_id ${int} NOT NULL REFERENCES districts(id),
+  block_id ${int} NOT NULL REFERENCES blocks(id),
+  panchayat_id ${int} NOT NULL REFERENCES panchayats(id),
+  shareholder ${int} NOT NULL CHECK (shareholder IN (0, 1)),
+  certificate_no ${text},
+  total_share_centi ${int},
+  face_value_paise ${int},
+  folio_number ${text},
+  kavrelo_member ${int} NOT NULL CHECK (kavrelo_member IN (0, 1)),
+  bank_id ${int} NOT NULL REFERENCES banks(id),
+  account_holder ${text} NOT NULL,
+  account_no ${text} NOT NULL,
+  bank_branch ${text} NOT NULL,
+  ifsc ${text} NOT NULL,
+  relation_with_holder ${text} NOT NULL,
+  mobile ${text} NOT NULL,
+  address ${text} NOT NULL,
+  created_by ${int} REFERENCES users(id),
+  created_at ${text} NOT NULL,
   UNIQUE (producer_company_id, scope_seq)
 );
 CREATE INDEX farmers_by_name ON farmers (producer_company_id, name, id);
 CREATE TABLE farmer_producer_groups (
-  farmer_id INTEGER NOT NULL REFERENCES farmers(id),
-  producer_group_id INTEGER NOT NULL REFERENCES producer_groups(id),
+  farmer_id ${int} NOT NULL REFERENCES farmers(id),
+  producer_group_id ${int} NOT NULL REFERENCES producer_groups(id),
   PRIMARY KEY (farmer_id, producer_group_id)
 );
 
 CREATE TABLE procurements (
   id ${id},
-  voucher_no TEXT NOT NULL UNIQUE,
-  collection_centre_id INTEGER NOT NULL REFERENCES collection_centres(id),
-  centre_seq INTEGER NOT NULL,
-  farmer_id INTEGER NOT NULL REFERENCES farmers(id),
-  commodity_id INTEGER NOT NULL REFERENCES commodities(id),
-  procure_date TEXT NOT NULL,
-  description TEXT NOT NULL,
-  gunny_bag_status INTEGER NOT NULL CHECK (gunny_bag_status IN (1, 2)),
-  gunny_bags INTEGER NOT NULL CHECK (gunny_bags >= 0),
-  gunny_bag_price_paise INTEGER NOT NULL CHECK (gunny_bag_price_paise >= 0),
-  gunny_bag_total_paise INTEGER NOT NULL CHECK (gunny_bag_total_paise = gunny_bags * gunny_bag_price_paise),
-  total_bags INTEGER NOT NULL,
-  total_qty_milli INTEGER NOT NULL CHECK (total_qty_milli > 0),
-  total_price_mpaise INTEGER NOT NULL,
-  created_by INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL,
+  voucher_no ${text} NOT NULL UNIQUE,
+  collection_centre_id ${int} NOT NULL REFERENCES collection_centres(id),
+  centre_seq ${int} NOT NULL,
+  farmer_id ${int} NOT NULL REFERENCES farmers(id),
+  commodity_id ${int} NOT NULL REFERENCES commodities(id),
+  procure_date ${text} NOT NULL,
+  description ${text} NOT NULL,
+  gunny_bag_status ${int} NOT NULL CHECK (gunny_bag_status IN (1, 2)),
+  gunny_bags ${int} NOT NULL CHECK (gunny_bags >= 0),
+  gunny_bag_price_paise ${int} NOT NULL CHECK (gunny_bag_price_paise >= 0),
+  gunny_bag_total_paise ${int} NOT NULL CHECK (gunny_bag_total_paise = gunny_bags * gunny_bag_price_paise),
+  total_bags ${int} NOT NULL,
+  total_qty_milli ${int} NOT NULL CHECK (total_qty_milli > 0),
+  total_price_mpaise ${int} NOT NULL,
+  created_by ${int} NOT NULL REFERENCES users(id),
+  created_at ${text} NOT NULL,
   UNIQUE (collection_centre_id, centre_seq)
 );
 CREATE INDEX procurements_by_creator ON procurements (created_by, id);
 CREATE INDEX procurements_by_centre ON procurements (collection_centre_id);
 CREATE TABLE procurement_grades (
-  procurement_id INTEGER NOT NULL REFERENCES procurements(id),
-  grade_id INTEGER NOT NULL REFERENCES grades(id),
-  position INTEGER NOT NULL,
-  bags INTEGER NOT NULL CHECK (bags > 0),
-  qty_milli INTEGER NOT NULL CHECK (qty_milli > 0),
-  rate_paise INTEGER NOT NULL CHECK (rate_paise > 0),
-  total_mpaise INTEGER NOT NULL CHECK (total_mpaise = qty_milli * rate_paise),
+  procurement_id ${int} NOT NULL REFERENCES procurements(id),
+  grade_id ${int} NOT NULL REFERENCES grades(id),
+  position ${int} NOT NULL,
+  bags ${int} NOT NULL CHECK (bags > 0),
+  qty_milli ${int} NOT NULL CHECK (qty_milli > 0),
+  rate_paise ${int} NOT NULL CHECK (rate_paise > 0),
+  total_mpaise ${int} NOT NULL CHECK (total_mpaise = qty_milli * rate_paise),
   PRIMARY KEY (procurement_id, grade_id)
 );
 CREATE INDEX procurement_grades_by_grade ON procurement_grades (grade_id);
 
 CREATE TABLE deliveries (
   id ${id},
-  voucher_no TEXT NOT NULL UNIQUE,
-  collection_centre_id INTEGER NOT NULL REFERENCES collection_centres(id),
-  centre_seq INTEGER NOT NULL,
-  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
-  commodity_id INTEGER NOT NULL REFERENCES commodities(id),
-  effective_date TEXT NOT NULL,
-  driver_name TEXT NOT NULL,
-  driver_contact TEXT NOT NULL,
-  vehicle_no TEXT NOT NULL,
-  departure_date TEXT NOT NULL,
-  departure_time TEXT NOT NULL,
-  tare_weight_kg INTEGER NOT NULL CHECK (tare_weight_kg >= 0),
-  net_weight_kg INTEGER NOT NULL CHECK (net_weight_kg >= 0),
-  total_weight_kg INTEGER NOT NULL CHECK (total_weight_kg = tare_weight_kg + net_weight_kg),
-  description TEXT NOT NULL,
-  total_bags INTEGER NOT NULL,
-  total_qty_milli INTEGER NOT NULL CHECK (total_qty_milli > 0),
-  created_by INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL,
+  voucher_no ${text} NOT NULL UNIQUE,
+  collection_centre_id ${int} NOT NULL REFERENCES collection_centres(id),
+  centre_seq ${int} NOT NULL,
+  warehouse_id ${int} NOT NULL REFERENCES warehouses(id),
+  commodity_id ${int} NOT NULL REFERENCES commodities(id),
+  effective_date ${text} NOT NULL,
+  driver_name ${text} NOT NULL,
+  driver_contact ${text} NOT NULL,
+  vehicle_no ${text} NOT NULL,
+  departure_date ${text} NOT NULL,
+  departure_time ${text} NOT NULL,
+  tare_weight_kg ${int} NOT NULL CHECK (tare_weight_kg >= 0),
+  net_weight_kg ${int} NOT NULL CHECK (net_weight_kg >= 0),
+  total_weight_kg ${int} NOT NULL CHECK (total_weight_kg = tare_weight_kg + net_weight_kg),
+  description ${text} NOT NULL,
+  total_bags ${int} NOT NULL,
+  total_qty_milli ${int} NOT NULL CHECK (total_qty_milli > 0),
+  created_by ${int} NOT NULL REFERENCES users(id),
+  created_at ${text} NOT NULL,
   UNIQUE (collection_centre_id, centre_seq)
 );
 CREATE INDEX deliveries_by_creator ON deliveries (created_by, id);
 CREATE INDEX deliveries_by_warehouse ON deliveries (warehouse_id, effective_date, id);
 CREATE INDEX deliveries_by_centre ON deliveries (collection_centre_id);
 CREATE TABLE delivery_grades (
-  delivery_id INTEGER NOT NULL REFERENCES deliveries(id),
-  grade_id INTEGER NOT NULL REFERENCES grades(id),
-  position INTEGER NOT NULL,
-  bags INTEGER NOT NULL CHECK (bags > 0),
-  qty_milli INTEGER NOT NULL CHECK (qty_milli > 0),
+  delivery_id ${int} NOT NULL REFERENCES deliveries(id),
+  grade_id ${int} NOT NULL REFERENCES grades(id),
+  position ${int} NOT NULL,
+  bags ${int} NOT NULL CHECK (bags > 0),
+  qty_milli ${int} NOT NULL CHECK (qty_milli > 0),
   PRIMARY KEY (delivery_id, grade_id)
 );
 CREATE INDEX delivery_grades_by_grade ON delivery_grades (grade_id);
 
 CREATE TABLE warehouse_decisions (
   id ${id},
-  delivery_id INTEGER NOT NULL UNIQUE REFERENCES deliveries(id),
-  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
-  kind TEXT NOT NULL CHECK (kind IN ('received', 'rejected')),
-  partial INTEGER NOT NULL CHECK (partial IN (0, 1)),
-  reason_id INTEGER REFERENCES reject_reasons(id),
-  reason_text TEXT NOT NULL,
-  received_bags INTEGER NOT NULL CHECK (received_bags >= 0),
-  received_qty_milli INTEGER NOT NULL CHECK (received_qty_milli >= 0),
-  decided_on TEXT NOT NULL,
-  created_by INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  delivery_id ${int} NOT NULL UNIQUE REFERENCES deliveries(id),
+  warehouse_id ${int} NOT NULL REFERENCES warehouses(id),
+  kind ${text} NOT NULL CHECK (kind IN ('received', 'rejected')),
+  partial ${int} NOT NULL CHECK (partial IN (0, 1)),
+  reason_id ${int} REFERENCES reject_reasons(id),
+  reason_text ${text} NOT NULL,
+  received_bags ${int} NOT NULL CHECK (received_bags >= 0),
+  received_qty_milli ${int} NOT NULL CHECK (received_qty_milli >= 0),
+  decided_on ${text} NOT NULL,
+  created_by ${int} NOT NULL REFERENCES users(id),
+  created_at ${text} NOT NULL
 );
 CREATE INDEX warehouse_decisions_list ON warehouse_decisions (warehouse_id, kind, decided_on, id);
 CREATE TABLE decision_grades (
-  decision_id INTEGER NOT NULL REFERENCES warehouse_decisions(id),
-  grade_id INTEGER NOT NULL REFERENCES grades(id),
-  position INTEGER NOT NULL,
-  bags_received INTEGER NOT NULL CHECK (bags_received >= 0),
-  qty_received_milli INTEGER NOT NULL CHECK (qty_received_milli >= 0),
-  bags_rejected INTEGER NOT NULL CHECK (bags_rejected >= 0),
-  qty_rejected_milli INTEGER NOT NULL CHECK (qty_rejected_milli >= 0),
+  decision_id ${int} NOT NULL REFERENCES warehouse_decisions(id),
+  grade_id ${int} NOT NULL REFERENCES grades(id),
+  position ${int} NOT NULL,
+  bags_received ${int} NOT NULL CHECK (bags_received >= 0),
+  qty_received_milli ${int} NOT NULL CHECK (qty_received_milli >= 0),
+  bags_rejected ${int} NOT NULL CHECK (bags_rejected >= 0),
+  qty_rejected_milli ${int} NOT NULL CHECK (qty_rejected_milli >= 0),
   PRIMARY KEY (decision_id, grade_id)
 );
 
-CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE settings (key ${text} PRIMARY KEY, value ${text} NOT NULL);
 `,
   },
   {
@@ -253,23 +255,76 @@ CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     // in force on a day is the one with the latest date not after it.
     sql: `
 CREATE TABLE unit_rates (
-  grade_id INTEGER NOT NULL REFERENCES grades(id),
-  effective_from TEXT NOT NULL,
-  rate_paise INTEGER NOT NULL CHECK (rate_paise > 0),
+  grade_id ${int} NOT NULL REFERENCES grades(id),
+  effective_from ${text} NOT NULL,
+  rate_paise ${int} NOT NULL CHECK (rate_paise > 0),
   PRIMARY KEY (grade_id, effective_from)
 );
 `,
   },
+  {
+    version: 3,
+    name: 'record counters, identity numbers in any case',
+    // The last number given in each owner's sequence (a company's register, a centre's
+    // vouchers), taken by one upsert that locks the row until the transaction ends, so
+    // writers in several processes never draw the same number and a rollback gives it back.
+    sql: `
+CREATE TABLE record_counters (
+  kind ${text} NOT NULL,
+  owner_id ${int} NOT NULL,
+  last_seq ${int} NOT NULL,
+  PRIMARY KEY (kind, owner_id)
+);
+INSERT INTO record_counters (kind, owner_id, last_seq)
+  SELECT 'farmers', producer_company_id, MAX(scope_seq) FROM farmers GROUP BY producer_company_id;
+INSERT INTO record_counters (kind, owner_id, last_seq)
+  SELECT 'procurements', collection_centre_id, MAX(centre_seq) FROM procurements GROUP BY collection_centre_id;
+INSERT INTO record_counters (kind, owner_id, last_seq)
+  SELECT 'deliveries', collection_centre_id, MAX(centre_seq) FROM deliveries GROUP BY collection_centre_id;
+CREATE UNIQUE INDEX farmers_identity_any_case ON farmers (upper(identity_number));
+`,
+  },
 ];
+}
 
-export function migrate(db: Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const applied = new Set(db.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
-  for (const migration of migrations) {
+/** The scripts of every version, as this database writes them. */
+export function schemaScripts(dialect: Dialect): readonly Migration[] {
+  return migrations(dialect);
+}
+
+/** The newest schema version this program knows. */
+export const LATEST_SCHEMA = Math.max(...migrations(SQLITE).map((m) => m.version));
+
+async function createVersionTable(db: Database): Promise<void> {
+  const sql = `CREATE TABLE IF NOT EXISTS schema_migrations (version ${db.dialect.int} PRIMARY KEY, name ${db.dialect.text} NOT NULL)`;
+  try {
+    await db.exec(sql);
+  } catch {
+    // Two processes starting at once on a new PostgreSQL database can both try to make it;
+    // the one that lost finds it made.
+    await db.exec(sql);
+  }
+}
+
+/**
+ * Brings the database to the newest version. Several processes may start at once: each
+ * version is claimed by inserting its row first, in the transaction that applies it, so a
+ * second process waits on that row and then finds the version taken.
+ */
+export async function migrate(db: Database): Promise<void> {
+  await createVersionTable(db);
+  const applied = new Set((await db.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+  for (const migration of migrations(db.dialect)) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', [migration.version, migration.name]);
-    });
+    try {
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', [migration.version, migration.name]);
+        await tx.exec(migration.sql);
+      });
+    } catch (error) {
+      if (!(error instanceof DuplicateKey)) throw error;
+      const taken = await db.first('SELECT 1 FROM schema_migrations WHERE version = ?', [migration.version]);
+      if (!taken) throw error;
+    }
   }
 }

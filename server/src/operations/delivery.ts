@@ -21,8 +21,8 @@ export const getDeliverToWarehouseDetails = userOperation(
   {
     access: [2],
     actor: 'userId',
-    handle(ctx, body) {
-      const rows = ctx.repos.delivery.pageByCreator(ctx.user.id, body.rowNo).map((r) => ({
+    async handle(ctx, body) {
+      const rows = (await ctx.repos.delivery.pageByCreator(ctx.user.id, body.rowNo)).map((r) => ({
         deliveryId: r.id,
         voucherNo: r.voucher_no,
         driverName: r.driver_name,
@@ -45,14 +45,13 @@ export const showWarehouseDetails = userOperation(
   {
     access: [2],
     actor: 'userId',
-    handle(ctx, body) {
+    async handle(ctx, body) {
       const { master, procurement } = ctx.repos;
-      const centre = myCentre(ctx);
-      const warehouse = master.warehouseByRegNo(body.warehouseRegdNo);
+      const centre = await myCentre(ctx);
+      const warehouse = await master.warehouseByRegNo(body.warehouseRegdNo);
       if (!warehouse) return refuse('no such warehouse');
-      const commodity = master.commodity(centre.commodity_id)!;
-      const inStock = procurement
-        .available(centre.id, centre.commodity_id, localDate(ctx.now()))
+      const commodity = (await master.commodity(centre.commodity_id))!;
+      const inStock = (await procurement.available(centre.id, centre.commodity_id, localDate(ctx.now())))
         .filter((g) => g.available_milli > 0)
         .map((g) => ({ gradeId: g.grade_id, GradeName: g.grade_name, availQty: qty(g.available_milli), Unit: commodity.unit }));
       return ok({
@@ -106,16 +105,16 @@ export const addDeliverToWarehouse = userOperation(
   {
     access: [2],
     actor: 'createdBy',
-    handle(ctx, body) {
-      const { master, procurement, delivery, db } = ctx.repos;
-      const centre = myCentre(ctx);
-      const warehouse = master.warehouse(body.WAREHOUSEID);
+    async handle(ctx, body) {
+      const { master } = ctx.repos;
+      const centre = await myCentre(ctx);
+      const warehouse = await master.warehouse(body.WAREHOUSEID);
       if (!warehouse) return refuse('no such warehouse');
       const tare = body.tareWeight;
       const net = body.netWeight;
       if (body.totalWeight !== tare + net) return refuse('gross weight is not tare + net');
 
-      const grades = new Set(master.gradesOf(centre.commodity_id, localDate(ctx.now())).map((g) => g.id));
+      const grades = new Set((await master.gradesOf(centre.commodity_id, localDate(ctx.now()))).map((g) => g.id));
       const seen = new Set<number>();
       const rows: NewDeliveryGrade[] = body.DeliverGradeDetails.map((row) => {
         if (row.CommodityId !== centre.commodity_id || !grades.has(row.CommodityGradeId)) return refuse('grade');
@@ -124,15 +123,16 @@ export const addDeliverToWarehouse = userOperation(
         return { gradeId: row.CommodityGradeId, bags: row.BAG, qtyMilli: row.QUANTITY };
       });
 
-      db.transaction(() => {
-        // Checked inside the write transaction, so two dispatches cannot both take the same stock.
-        const available = new Map(
-          procurement.available(centre.id, centre.commodity_id, localDate(ctx.now())).map((g) => [g.grade_id, g.available_milli]),
-        );
+      await ctx.repos.transaction(async (tx) => {
+        // The voucher is taken first: it holds the centre's other dispatches back until this
+        // one has written, so the stock checked here cannot be taken twice, in any process.
+        const voucher = await tx.delivery.nextVoucher(centre.id, centre.code);
+        const stock = await tx.procurement.available(centre.id, centre.commodity_id, localDate(ctx.now()));
+        const available = new Map(stock.map((g) => [g.grade_id, g.available_milli]));
         for (const row of rows) {
           if (row.qtyMilli > (available.get(row.gradeId) ?? 0)) refuse('more than the centre holds');
         }
-        delivery.insert({
+        await tx.delivery.insert({
           centreId: centre.id,
           centreCode: centre.code,
           warehouseId: warehouse.id,
@@ -150,7 +150,7 @@ export const addDeliverToWarehouse = userOperation(
           grades: rows,
           createdBy: ctx.user.id,
           createdAt: ctx.now().toISOString(),
-        });
+        }, voucher);
       });
       return ok();
     },

@@ -27,8 +27,8 @@ export const viewFarmer = userOperation(
   {
     access: [1],
     actor: 'userId',
-    handle(ctx, body) {
-      const rows = ctx.repos.farmers.page(ctx.user.producerCompanyId!, body.rowNo).map((r) => ({
+    async handle(ctx, body) {
+      const rows = (await ctx.repos.farmers.page(ctx.user.producerCompanyId!, body.rowNo)).map((r) => ({
         ...r,
         identityType: IDENTITY_TYPES[r.identityType as 1 | 2 | 3],
         certificateNumber: r.certificateNumber ?? '',
@@ -110,19 +110,19 @@ export const addFarmer = userOperation(
   {
     access: [1],
     actor: 'userId',
-    handle(ctx, body) {
-      const { master, farmers, db } = ctx.repos;
+    async handle(ctx, body) {
+      const { master } = ctx.repos;
       if (body.producerCompanyId !== ctx.user.producerCompanyId) forbid('another producer company');
       const { identityNumber, share } = enrolmentParticulars(body);
-      if (!master.placeIsConsistent(body.districtId, body.blockId, body.panchayatId)) refuse('place');
-      if (!master.bankExists(body.bankId)) refuse('bank');
+      if (!(await master.placeIsConsistent(body.districtId, body.blockId, body.panchayatId))) refuse('place');
+      if (!(await master.bankExists(body.bankId))) refuse('bank');
       const groups = [...new Set(body.producerGroup)];
-      if (master.countGroupsOf(groups, body.producerCompanyId, body.blockId) !== groups.length) refuse('producer group');
+      if ((await master.countGroupsOf(groups, body.producerCompanyId, body.blockId)) !== groups.length) refuse('producer group');
 
-      const company = master.producerCompany(body.producerCompanyId)!;
-      const created = db.transaction(() => {
-        if (farmers.identityTaken(identityNumber)) refuse('identity number already registered');
-        return farmers.insert(
+      const company = (await master.producerCompany(body.producerCompanyId))!;
+      const created = await ctx.repos.transaction(async (tx) => {
+        // Two enrolments of one number at once, in any process: the unique index keeps one.
+        const farmer = await tx.farmers.insert(
           {
             producerCompanyId: company.id,
             name: body.farmerName,
@@ -153,6 +153,9 @@ export const addFarmer = userOperation(
           },
           company.code,
         );
+        if (farmer) return farmer;
+        if (await tx.farmers.identityTaken(identityNumber)) return refuse('identity number already registered');
+        throw new Error('a register number is taken twice');
       });
       return ok({
         msg: `Farmer registered successfully. Registration No. ${created.registrationNo}`,

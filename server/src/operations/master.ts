@@ -8,25 +8,25 @@ export const getFamerMaster = userOperation(
   {
     access: [1, 2, 3],
     actor: 'userId',
-    handle(ctx) {
+    async handle(ctx) {
       const { master, farmers } = ctx.repos;
       const { user } = ctx;
       // Registration and centre staff see their own producer company (the new
       // farmer screen takes the first one listed); warehouse staff see them all.
-      const centre = user.collectionCentreId !== null ? master.centre(user.collectionCentreId) : undefined;
+      const centre = user.collectionCentreId !== null ? await master.centre(user.collectionCentreId) : undefined;
       const companyId = user.producerCompanyId ?? centre?.producer_company_id ?? null;
       return ok({
         getMasterData: {
-          getBankMaster: master.banks(),
-          getBlockMaster: master.blocks(),
-          getDistrictMaster: master.districts(),
-          getProducerCompanyMaster: master.producerCompanies(companyId),
-          getCollectionMaster: master.centresList(),
+          getBankMaster: await master.banks(),
+          getBlockMaster: await master.blocks(),
+          getDistrictMaster: await master.districts(),
+          getProducerCompanyMaster: await master.producerCompanies(companyId),
+          getCollectionMaster: await master.centresList(),
           // Only centre staff buy from farmers; the list is the company's farmers.
-          getFarmerList: centre ? farmers.pickList(centre.producer_company_id) : [],
-          getWarehouseList: master.warehousesList(),
-          getDriverList: master.driversList(),
-          getWHRejectReason: master.rejectReasons(),
+          getFarmerList: centre ? await farmers.pickList(centre.producer_company_id) : [],
+          getWarehouseList: await master.warehousesList(),
+          getDriverList: await master.driversList(),
+          getWHRejectReason: await master.rejectReasons(),
         },
       });
     },
@@ -38,9 +38,9 @@ export const getPanchayatList = userOperation(
   object({ blockId: emptyOr(id()) }),
   {
     access: [1],
-    handle(ctx, body) {
+    async handle(ctx, body) {
       if (body.blockId === null) return refuse('no block chosen');
-      const list = ctx.repos.master.panchayatsOfBlock(body.blockId);
+      const list = await ctx.repos.master.panchayatsOfBlock(body.blockId);
       if (list.length === 0) return refuse('no panchayat in this block');
       return ok({ getPanchayatList: list });
     },
@@ -52,10 +52,9 @@ export const getProducerGrpList = userOperation(
   object({ blockId: emptyOr(id()) }),
   {
     access: [1],
-    handle(ctx, body) {
+    async handle(ctx, body) {
       if (body.blockId === null) return refuse('no block chosen');
-      const list = ctx.repos.master
-        .producerGroupsOfBlock(body.blockId)
+      const list = (await ctx.repos.master.producerGroupsOfBlock(body.blockId))
         .filter((g) => g.producerCompanyId === ctx.user.producerCompanyId)
         .map((g) => ({ producerGrpId: g.producerGrpId, producerGrpName: g.producerGrpName }));
       if (list.length === 0) return refuse('no producer group in this block');

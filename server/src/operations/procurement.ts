@@ -17,8 +17,8 @@ export const getProcurementDetails = userOperation(
   {
     access: [2],
     actor: 'userId',
-    handle(ctx, body) {
-      const rows = ctx.repos.procurement.pageByCreator(ctx.user.id, body.rowNo).map((r) => ({
+    async handle(ctx, body) {
+      const rows = (await ctx.repos.procurement.pageByCreator(ctx.user.id, body.rowNo)).map((r) => ({
         procurementId: r.id,
         voucherNo: r.voucher_no,
         farmerName: r.farmer_name,
@@ -40,12 +40,12 @@ export const showFarmerDetails = userOperation(
   {
     access: [2],
     actor: 'userId',
-    handle(ctx, body) {
-      const centre = myCentre(ctx);
-      const farmer = ctx.repos.farmers.byRegistrationNo(body.farmerRegdNo);
+    async handle(ctx, body) {
+      const centre = await myCentre(ctx);
+      const farmer = await ctx.repos.farmers.byRegistrationNo(body.farmerRegdNo);
       if (!farmer) return refuse('no such farmer');
       if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
-      const commodity = ctx.repos.master.commodity(centre.commodity_id)!;
+      const commodity = (await ctx.repos.master.commodity(centre.commodity_id))!;
       return ok({
         showFarmerDetails: {
           FarmerDetails: [
@@ -72,11 +72,12 @@ export const showProcurementUnitRate = userOperation(
   {
     access: [2],
     actor: 'userId',
-    handle(ctx, body) {
-      const centre = myCentre(ctx);
+    async handle(ctx, body) {
+      const centre = await myCentre(ctx);
       if (body.commodityId !== centre.commodity_id) return forbid('commodity not bought at this centre');
-      const unit = ctx.repos.master.commodity(centre.commodity_id)!.unit;
-      const grades = ctx.repos.procurement.available(centre.id, centre.commodity_id, localDate(ctx.now())).map((g) => ({
+      const unit = (await ctx.repos.master.commodity(centre.commodity_id))!.unit;
+      const available = await ctx.repos.procurement.available(centre.id, centre.commodity_id, localDate(ctx.now()));
+      const grades = available.map((g) => ({
         gradeId: g.grade_id,
         GradeName: g.grade_name,
         UnitRate: rupees(g.unit_rate_paise),
@@ -120,14 +121,14 @@ export const addProcurementDetails = userOperation(
   {
     access: [2],
     actor: 'createdBy',
-    handle(ctx, body) {
-      const { master, farmers, procurement, db } = ctx.repos;
-      const centre = myCentre(ctx);
-      const farmer = farmers.byId(body.farmerId);
+    async handle(ctx, body) {
+      const { master, farmers } = ctx.repos;
+      const centre = await myCentre(ctx);
+      const farmer = await farmers.byId(body.farmerId);
       if (!farmer || farmer.registration_no !== body.registrationNo) return refuse('no such farmer');
       if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
 
-      const grades = new Map(master.gradesOf(centre.commodity_id, localDate(ctx.now())).map((g) => [g.id, g]));
+      const grades = new Map((await master.gradesOf(centre.commodity_id, localDate(ctx.now()))).map((g) => [g.id, g]));
       const seen = new Set<number>();
       const rows: NewProcurementGrade[] = body.ProcurementGradeDetails.map((row) => {
         const grade = grades.get(row.CommodityGradeId);
@@ -149,8 +150,8 @@ export const addProcurementDetails = userOperation(
         return refuse('gunny bags not provided but counted');
       }
 
-      const created = db.transaction(() =>
-        procurement.insert({
+      const created = await ctx.repos.transaction((tx) =>
+        tx.procurement.insert({
           centreId: centre.id,
           centreCode: centre.code,
           farmerId: farmer.id,
@@ -176,9 +177,9 @@ export const challanProcurementDetails = userOperation(
   object({ CommodityProcurementID: id() }),
   {
     access: [2],
-    handle(ctx, body) {
+    async handle(ctx, body) {
       const { procurement } = ctx.repos;
-      const header = procurement.header(body.CommodityProcurementID);
+      const header = await procurement.header(body.CommodityProcurementID);
       if (!header) return refuse('no such procurement');
       if (header.created_by !== ctx.user.id) return forbid('procurement of another user');
       return ok({
@@ -202,7 +203,7 @@ export const challanProcurementDetails = userOperation(
               description: header.description,
             },
           ],
-          procurementGradeDetails: procurement.grades(header.id).map((g) => ({
+          procurementGradeDetails: (await procurement.grades(header.id)).map((g) => ({
             CommodityId: g.commodity_id,
             CommodityName: g.commodity_name,
             CommodityGradeId: g.grade_id,

@@ -1,9 +1,10 @@
 // A warehouse's new deliveries, its decisions on them, and the lists of both.
-import { dialect } from '../db/dialect';
+import { DuplicateKey } from '../db/database';
 import type { ListFilter } from '../db/repositories/delivery';
 import type { NewDecisionGrade } from '../db/repositories/receiving';
 import { localDate } from '../../../common/dates';
 import { QTY_SCALE, sameAmount, sameShownAmount, unitsToNumber } from '../../../common/decimal';
+import type { Repos } from '../db/repositories';
 import type { UserContext } from './registry';
 import { forbid, ok, refuse, userOperation } from './registry';
 import { array, date, echo, emptyOr, finiteNumber, id, int, object, oneOf, optional, page, text, units } from './schema';
@@ -19,11 +20,11 @@ const filterMembers = {
   rowNo: page(),
 };
 
-function listFilter(
+async function listFilter(
   ctx: UserContext,
   body: { collectionCenterId: number | null; fromDate: string | null; toDate: string | null },
-): ListFilter {
-  if (body.collectionCenterId !== null && !ctx.repos.master.centreExists(body.collectionCenterId)) {
+): Promise<ListFilter> {
+  if (body.collectionCenterId !== null && !(await ctx.repos.master.centreExists(body.collectionCenterId))) {
     refuse('no such collection centre');
   }
   return { centreId: body.collectionCenterId, fromDate: body.fromDate, toDate: body.toDate };
@@ -35,8 +36,8 @@ export const showNewReceiveItems = userOperation(
   {
     access: [3],
     actor: 'userId',
-    handle(ctx, body) {
-      const rows = ctx.repos.delivery.pageUndecided(myWarehouseId(ctx), listFilter(ctx, body), body.rowNo);
+    async handle(ctx, body) {
+      const rows = await ctx.repos.delivery.pageUndecided(myWarehouseId(ctx), await listFilter(ctx, body), body.rowNo);
       return ok({
         viewWarehouseReceivedDetails: rows.map((r) => ({
           saleWareHouseID: r.id,
@@ -57,8 +58,8 @@ export const showWarehouseReceivedDetails = userOperation(
   {
     access: [3],
     actor: 'userId',
-    handle(ctx, body) {
-      const rows = ctx.repos.receiving.page(myWarehouseId(ctx), 'received', listFilter(ctx, body), body.rowNo);
+    async handle(ctx, body) {
+      const rows = await ctx.repos.receiving.page(myWarehouseId(ctx), 'received', await listFilter(ctx, body), body.rowNo);
       return ok({
         viewWarehouseReceivedDetails: rows.map((r) => ({
           warehouseReceivedId: r.id,
@@ -80,8 +81,8 @@ export const showRejectedWarehouseReceivedDetails = userOperation(
   {
     access: [3],
     actor: 'userId',
-    handle(ctx, body) {
-      const rows = ctx.repos.receiving.page(myWarehouseId(ctx), 'rejected', listFilter(ctx, body), body.rowNo);
+    async handle(ctx, body) {
+      const rows = await ctx.repos.receiving.page(myWarehouseId(ctx), 'rejected', await listFilter(ctx, body), body.rowNo);
       return ok({
         viewWarehouseRejectedDetails: rows.map((r) => ({
           warehouseRejectedId: r.id,
@@ -96,8 +97,8 @@ export const showRejectedWarehouseReceivedDetails = userOperation(
   },
 );
 
-function myDecision(ctx: UserContext, decisionId: number, kind: 'received' | 'rejected') {
-  const decision = ctx.repos.receiving.decision(decisionId);
+async function myDecision(ctx: UserContext, decisionId: number, kind: 'received' | 'rejected') {
+  const decision = await ctx.repos.receiving.decision(decisionId);
   if (!decision || decision.kind !== kind) return refuse(`no such ${kind} delivery`);
   if (decision.warehouse_id !== myWarehouseId(ctx)) return forbid('delivery of another warehouse');
   return decision;
@@ -108,8 +109,8 @@ export const showWarehouseReceivedDetailsViewRow = userOperation(
   object({ warehouseReceivedId: id() }),
   {
     access: [3],
-    handle(ctx, body) {
-      const d = myDecision(ctx, body.warehouseReceivedId, 'received');
+    async handle(ctx, body) {
+      const d = await myDecision(ctx, body.warehouseReceivedId, 'received');
       return ok({
         viewWarehouseParticularReceivedDetailsViewRow: [
           {
@@ -127,7 +128,7 @@ export const showWarehouseReceivedDetailsViewRow = userOperation(
             rejectedReason: d.reason_text,
           },
         ],
-        viewWarehouseParticularCommodityGradeDetailsViewRow: ctx.repos.receiving.decisionGrades(d.id).map((g) => ({
+        viewWarehouseParticularCommodityGradeDetailsViewRow: (await ctx.repos.receiving.decisionGrades(d.id)).map((g) => ({
           CommodityName: g.commodity_name,
           CommodityGrade: g.grade_name,
           Unit: g.unit,
@@ -146,8 +147,8 @@ export const showRejectedWarehouseReceivedDetailsViewRow = userOperation(
   object({ warehouseRejectedId: id() }),
   {
     access: [3],
-    handle(ctx, body) {
-      const d = myDecision(ctx, body.warehouseRejectedId, 'rejected');
+    async handle(ctx, body) {
+      const d = await myDecision(ctx, body.warehouseRejectedId, 'rejected');
       return ok({
         viewWarehouseParticularReceivedDetailsRejectedViewRow: [
           {
@@ -158,7 +159,7 @@ export const showRejectedWarehouseReceivedDetailsViewRow = userOperation(
             rejectedReason: d.reason_text,
           },
         ],
-        viewWarehouseParticularCommodityGradeDetailsRejectedViewRow: ctx.repos.receiving.decisionGrades(d.id).map((g) => ({
+        viewWarehouseParticularCommodityGradeDetailsRejectedViewRow: (await ctx.repos.receiving.decisionGrades(d.id)).map((g) => ({
           CommodityName: g.commodity_name,
           CommodityGrade: g.grade_name,
           Unit: g.unit,
@@ -171,8 +172,8 @@ export const showRejectedWarehouseReceivedDetailsViewRow = userOperation(
 );
 
 /** A delivery to the user's own warehouse, refused when unknown or elsewhere. */
-function myDelivery(ctx: UserContext, deliveryId: number) {
-  const delivery = ctx.repos.delivery.header(deliveryId);
+async function myDelivery(repos: Repos, ctx: UserContext, deliveryId: number) {
+  const delivery = await repos.delivery.header(deliveryId);
   if (!delivery) return refuse('no such delivery');
   if (delivery.warehouse_id !== myWarehouseId(ctx)) return forbid('delivery to another warehouse');
   return delivery;
@@ -183,8 +184,8 @@ export const showParticularNewReceiveItems = userOperation(
   object({ saleWareHouseID: id() }),
   {
     access: [3],
-    handle(ctx, body) {
-      const delivery = myDelivery(ctx, body.saleWareHouseID);
+    async handle(ctx, body) {
+      const delivery = await myDelivery(ctx.repos, ctx, body.saleWareHouseID);
       if (delivery.decided) return refuse('delivery already decided');
       return ok({
         viewWarehouseParticularReceivedDetails: [
@@ -199,7 +200,7 @@ export const showParticularNewReceiveItems = userOperation(
           },
         ],
         // Nothing is received yet; the proposal is the delivered amounts.
-        viewWarehouseParticularCommodityGradeDetails: ctx.repos.delivery.grades(delivery.id).map((g) => ({
+        viewWarehouseParticularCommodityGradeDetails: (await ctx.repos.delivery.grades(delivery.id)).map((g) => ({
           CommodityId: g.commodity_id,
           CommodityGradeId: g.grade_id,
           CommodityName: g.commodity_name,
@@ -244,17 +245,16 @@ export const addWarehouseReceivedDetails = userOperation(
   {
     access: [3],
     actor: 'CREATEDBY',
-    handle(ctx, body) {
-      const { delivery: deliveries, receiving, master, db } = ctx.repos;
+    async handle(ctx, body) {
       const reject = body.WarehouseReceivedStatus === 'Reject';
       try {
-        db.transaction(() => {
-          const delivery = myDelivery(ctx, body.saleWareHouseID);
+        await ctx.repos.transaction(async (tx) => {
+          const delivery = await myDelivery(tx, ctx, body.saleWareHouseID);
           if (delivery.decided) refuse('delivery already decided');
           if (body.PROCUREMENTCENTREID !== delivery.collection_centre_id) refuse('delivery of another centre');
           if (!sameAmount(body.delTotQty, delivery.total_qty_milli, QTY_SCALE)) refuse('delivered total');
 
-          const sent = deliveries.grades(delivery.id);
+          const sent = await tx.delivery.grades(delivery.id);
           if (body.WarehouseReceivedDetails.length !== sent.length) refuse('grade rows do not match the delivery');
           const grades: NewDecisionGrade[] = sent.map((grade) => {
             const row = body.WarehouseReceivedDetails.find((r) => r.CommodityGradeId === grade.grade_id);
@@ -280,11 +280,11 @@ export const addWarehouseReceivedDetails = userOperation(
             if (!sameShownAmount(body.RecvTotQty, received, QTY_SCALE, 2)) refuse('received total');
           }
           const partial = !reject && received < delivery.total_qty_milli;
-          const reason = body.ReasonStatus === 0 ? undefined : master.rejectReason(body.ReasonStatus);
+          const reason = body.ReasonStatus === 0 ? undefined : await tx.master.rejectReason(body.ReasonStatus);
           if (body.ReasonStatus !== 0 && !reason) refuse('no such reason');
           const needsReason = reject || partial;
           if (needsReason && (!reason || body.rejectedReason === '')) refuse('a reason is required');
-          receiving.insert({
+          await tx.receiving.insert({
             deliveryId: delivery.id,
             warehouseId: delivery.warehouse_id,
             kind: reject ? 'rejected' : 'received',
@@ -298,8 +298,8 @@ export const addWarehouseReceivedDetails = userOperation(
           });
         });
       } catch (error) {
-        // Two decisions racing for one delivery: the second finds the key taken.
-        if (dialect.isUniqueViolation(error)) return refuse('delivery already decided');
+        // Two decisions racing for one delivery, in any process: the second finds the key taken.
+        if (error instanceof DuplicateKey) return refuse('delivery already decided');
         throw error;
       }
       return ok();

@@ -29,7 +29,7 @@ export interface BaseContext {
 
 export interface PublicContext extends BaseContext {
   /** Opens a session for the user and hands its cookie to the client. */
-  openSession(userId: number): void;
+  openSession(userId: number): Promise<void>;
   signIn: SignInPolicy;
 }
 

@@ -2,8 +2,8 @@
 import type { CentreRow } from '../db/repositories/master';
 import type { UserContext } from './registry';
 
-export function myCentre(ctx: UserContext): CentreRow {
-  const centre = ctx.user.collectionCentreId === null ? undefined : ctx.repos.master.centre(ctx.user.collectionCentreId);
+export async function myCentre(ctx: UserContext): Promise<CentreRow> {
+  const centre = ctx.user.collectionCentreId === null ? undefined : await ctx.repos.master.centre(ctx.user.collectionCentreId);
   if (!centre) throw new Error('collection-centre user without a centre');
   return centre;
 }

@@ -14,26 +14,26 @@ export const loginUser = publicOperation(
     async handle(ctx, body) {
       const { auth } = ctx.repos;
       const now = ctx.now().getTime();
-      const user = auth.userByName(body.username);
+      const user = await auth.userByName(body.username);
       // The hash is worked out even for unknown or locked names, so the time
       // taken tells nothing about either.
       const matches = await ctx.signIn.verify(body.password, user?.password_hash ?? null);
-      const failures = auth.failures(body.username);
+      const failures = await auth.failures(body.username);
       if (failures && failures.locked_until > now) return { status: 401 };
       if (!user || !matches) {
         const recent = failures && now - failures.last_failure_at < FAILURE_WINDOW_MS ? failures.failures : 0;
         const count = recent + 1;
         const locked = count >= ctx.signIn.maxFailures;
-        auth.pruneFailures(now - FAILURE_WINDOW_MS);
-        auth.saveFailures(body.username, {
+        await auth.pruneFailures(now - FAILURE_WINDOW_MS);
+        await auth.saveFailures(body.username, {
           failures: locked ? 0 : count,
           last_failure_at: now,
           locked_until: locked ? now + ctx.signIn.lockMs : 0,
         });
         return { status: 401 };
       }
-      auth.clearFailures(body.username);
-      ctx.openSession(user.id);
+      await auth.clearFailures(body.username);
+      await ctx.openSession(user.id);
       return ok({
         user_info: [
           {

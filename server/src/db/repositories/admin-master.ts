@@ -2,7 +2,8 @@
 // every record under the names and codes people know it by (for import checks
 // and export), unit rates from a date, and the settings. The inserts themselves
 // are the master repository's.
-import type { Database } from '../database';
+import type { Executor } from '../database';
+import { peekNumber } from './numbering';
 
 /** The settings key of the app version that the update check compares with. */
 export const APP_VERSION_SETTING = 'published_app_version';
@@ -112,61 +113,61 @@ export interface FarmerExportRow {
 }
 
 export class AdminMasterRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
   /** True when the database holds any organisation data or user (a demo seed would mix with it). */
-  holdsOrganisation(): boolean {
+  async holdsOrganisation(): Promise<boolean> {
     return (
-      this.db.first(
+      (await this.db.first(
         `SELECT 1 WHERE EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM districts)
            OR EXISTS (SELECT 1 FROM banks) OR EXISTS (SELECT 1 FROM producer_companies)
            OR EXISTS (SELECT 1 FROM commodities) OR EXISTS (SELECT 1 FROM reject_reasons)
            OR EXISTS (SELECT 1 FROM vehicles)`,
-      ) !== undefined
+      )) !== undefined
     );
   }
 
   // -- every record of a kind, oldest first -----------------------------------
 
-  districts(): NamedRow[] {
+  districts(): Promise<NamedRow[]> {
     return this.db.all<NamedRow>('SELECT id, name FROM districts ORDER BY id');
   }
-  blocks(): BlockExportRow[] {
+  blocks(): Promise<BlockExportRow[]> {
     return this.db.all<BlockExportRow>(
       `SELECT b.id, b.name, b.district_id, d.name AS district
        FROM blocks b JOIN districts d ON d.id = b.district_id ORDER BY b.id`,
     );
   }
-  panchayats(): PanchayatExportRow[] {
+  panchayats(): Promise<PanchayatExportRow[]> {
     return this.db.all<PanchayatExportRow>(
       `SELECT p.id, p.name, p.block_id, d.name AS district, b.name AS block
        FROM panchayats p JOIN blocks b ON b.id = p.block_id JOIN districts d ON d.id = b.district_id ORDER BY p.id`,
     );
   }
-  banks(): NamedRow[] {
+  banks(): Promise<NamedRow[]> {
     return this.db.all<NamedRow>('SELECT id, name FROM banks ORDER BY id');
   }
-  companies(): CompanyExportRow[] {
+  companies(): Promise<CompanyExportRow[]> {
     return this.db.all<CompanyExportRow>('SELECT id, code, name FROM producer_companies ORDER BY id');
   }
-  producerGroups(): GroupExportRow[] {
+  producerGroups(): Promise<GroupExportRow[]> {
     return this.db.all<GroupExportRow>(
       `SELECT g.id, g.name, g.producer_company_id, g.block_id, c.code AS company, d.name AS district, b.name AS block
        FROM producer_groups g JOIN producer_companies c ON c.id = g.producer_company_id
        JOIN blocks b ON b.id = g.block_id JOIN districts d ON d.id = b.district_id ORDER BY g.id`,
     );
   }
-  commodities(): CommodityExportRow[] {
+  commodities(): Promise<CommodityExportRow[]> {
     return this.db.all<CommodityExportRow>('SELECT id, name, unit FROM commodities ORDER BY id');
   }
   /** Grades with their own rate (the one before any rate from a date). */
-  grades(): GradeExportRow[] {
+  grades(): Promise<GradeExportRow[]> {
     return this.db.all<GradeExportRow>(
       `SELECT g.id, g.name, g.commodity_id, c.name AS commodity, g.position, g.unit_rate_paise
        FROM grades g JOIN commodities c ON c.id = g.commodity_id ORDER BY g.id`,
     );
   }
-  centres(): CentreExportRow[] {
+  centres(): Promise<CentreExportRow[]> {
     return this.db.all<CentreExportRow>(
       `SELECT cc.id, cc.code, cc.name, m.name AS commodity, pc.code AS company, d.name AS district, b.name AS block,
          cc.location, cc.locality, cc.pin, cc.incharge_name, cc.incharge_contact
@@ -175,22 +176,22 @@ export class AdminMasterRepository {
        JOIN blocks b ON b.id = cc.block_id JOIN districts d ON d.id = b.district_id ORDER BY cc.id`,
     );
   }
-  warehouses(): WarehouseExportRow[] {
+  warehouses(): Promise<WarehouseExportRow[]> {
     return this.db.all<WarehouseExportRow>(
       `SELECT w.id, w.reg_no, w.name, w.type, w.manager, w.capacity_quintal, d.name AS district, b.name AS block
        FROM warehouses w JOIN blocks b ON b.id = w.block_id JOIN districts d ON d.id = b.district_id ORDER BY w.id`,
     );
   }
-  vehicles(): VehicleExportRow[] {
+  vehicles(): Promise<VehicleExportRow[]> {
     return this.db.all<VehicleExportRow>(
       'SELECT id, driver_name, driver_mobile, registration_no FROM vehicles ORDER BY id',
     );
   }
-  rejectReasons(): NamedRow[] {
+  rejectReasons(): Promise<NamedRow[]> {
     return this.db.all<NamedRow>('SELECT id, reason AS name FROM reject_reasons ORDER BY id');
   }
   /** Farmers in register order: company by company, number by number. */
-  farmers(): FarmerExportRow[] {
+  farmers(): Promise<FarmerExportRow[]> {
     return this.db.all<FarmerExportRow>(
       `SELECT f.id, f.registration_no, c.code AS company, f.name, f.spouse_name, f.father_name, f.identity_type,
          f.identity_number, d.name AS district, b.name AS block, p.name AS panchayat, f.shareholder, f.certificate_no,
@@ -203,47 +204,44 @@ export class AdminMasterRepository {
     );
   }
   /** Every farmer's producer groups, in the order of the groups' master. */
-  farmerGroups(): { farmer_id: number; name: string }[] {
+  farmerGroups(): Promise<{ farmer_id: number; name: string }[]> {
     return this.db.all<{ farmer_id: number; name: string }>(
       `SELECT fg.farmer_id, g.name FROM farmer_producer_groups fg JOIN producer_groups g ON g.id = fg.producer_group_id
        ORDER BY fg.farmer_id, g.id`,
     );
   }
   /** The number the next farmer of a company gets in its register. */
-  nextFarmerSeq(producerCompanyId: number): number {
-    return this.db.first<{ n: number }>(
-      'SELECT COALESCE(MAX(scope_seq), 0) + 1 AS n FROM farmers WHERE producer_company_id = ?',
-      [producerCompanyId],
-    )!.n;
+  async nextFarmerSeq(producerCompanyId: number): Promise<number> {
+    return (await peekNumber(this.db, 'farmers', producerCompanyId, 'FR', '')).seq;
   }
 
   // -- scopes of users, by the codes people know them by --------------------------
 
-  companyByCode(code: string): { id: number; name: string } | undefined {
+  companyByCode(code: string): Promise<{ id: number; name: string } | undefined> {
     return this.db.first('SELECT id, name FROM producer_companies WHERE code = ?', [code]);
   }
-  centreByCode(code: string): { id: number; name: string } | undefined {
+  centreByCode(code: string): Promise<{ id: number; name: string } | undefined> {
     return this.db.first('SELECT id, name FROM collection_centres WHERE code = ?', [code]);
   }
 
   // -- unit rates from a date --------------------------------------------------------
 
   /** Sets (or replaces) the rate of a grade from a date on. */
-  setRate(gradeId: number, effectiveFrom: string, ratePaise: number): void {
-    this.db.run(
+  async setRate(gradeId: number, effectiveFrom: string, ratePaise: number): Promise<void> {
+    await this.db.run(
       `INSERT INTO unit_rates (grade_id, effective_from, rate_paise) VALUES (?, ?, ?)
        ON CONFLICT (grade_id, effective_from) DO UPDATE SET rate_paise = excluded.rate_paise`,
       [gradeId, effectiveFrom, ratePaise],
     );
   }
-  rateExists(gradeId: number, effectiveFrom: string): boolean {
+  async rateExists(gradeId: number, effectiveFrom: string): Promise<boolean> {
     return (
-      this.db.first('SELECT 1 FROM unit_rates WHERE grade_id = ? AND effective_from = ?', [gradeId, effectiveFrom]) !==
+      (await this.db.first('SELECT 1 FROM unit_rates WHERE grade_id = ? AND effective_from = ?', [gradeId, effectiveFrom])) !==
       undefined
     );
   }
   /** Every rate from a date, by grade and date. */
-  rates(): RateRow[] {
+  rates(): Promise<RateRow[]> {
     return this.db.all<RateRow>(
       `SELECT r.grade_id, c.name AS commodity, g.name AS grade, r.effective_from, r.rate_paise
        FROM unit_rates r JOIN grades g ON g.id = r.grade_id JOIN commodities c ON c.id = g.commodity_id
@@ -253,7 +251,7 @@ export class AdminMasterRepository {
 
   // -- settings -------------------------------------------------------------------------
 
-  setting(key: string): string | undefined {
-    return this.db.first<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key])?.value;
+  async setting(key: string): Promise<string | undefined> {
+    return (await this.db.first<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key]))?.value;
   }
 }

@@ -1,5 +1,6 @@
 // Users, sessions and failed sign-ins.
-import type { Database } from '../database';
+import { insertId } from '../database';
+import type { Executor } from '../database';
 
 export type LoginType = 1 | 2 | 3;
 
@@ -31,14 +32,15 @@ export interface FailureRow {
 }
 
 export class AuthRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
-  countUsers(): number {
-    return this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM users')!.n;
+  async countUsers(): Promise<number> {
+    return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
   }
 
-  insertUser(user: NewUser): number {
-    return this.db.run(
+  insertUser(user: NewUser): Promise<number> {
+    return insertId(
+      this.db,
       `INSERT INTO users (username, full_name, login_type, password_hash, producer_company_id, collection_centre_id, warehouse_id)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       [
@@ -50,19 +52,19 @@ export class AuthRepository {
         user.collectionCentreId ?? null,
         user.warehouseId ?? null,
       ],
-    ).lastInsertRowid;
+    );
   }
 
-  userByName(username: string): UserRow | undefined {
+  userByName(username: string): Promise<UserRow | undefined> {
     return this.db.first<UserRow>('SELECT * FROM users WHERE username = ?', [username]);
   }
 
-  listUsers(): UserRow[] {
+  listUsers(): Promise<UserRow[]> {
     return this.db.all<UserRow>('SELECT * FROM users ORDER BY login_type, id');
   }
 
-  insertSession(tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
-    this.db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+  async insertSession(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
+    await this.db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
       tokenHash,
       userId,
       createdAt,
@@ -71,7 +73,7 @@ export class AuthRepository {
   }
 
   /** The user of a live session, with the session's expiry. */
-  sessionUser(tokenHash: string, now: number): (UserRow & { expires_at: number }) | undefined {
+  sessionUser(tokenHash: string, now: number): Promise<(UserRow & { expires_at: number }) | undefined> {
     return this.db.first<UserRow & { expires_at: number }>(
       `SELECT u.*, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
@@ -79,27 +81,27 @@ export class AuthRepository {
     );
   }
 
-  extendSession(tokenHash: string, expiresAt: number): void {
-    this.db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', [expiresAt, tokenHash]);
+  async extendSession(tokenHash: string, expiresAt: number): Promise<void> {
+    await this.db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', [expiresAt, tokenHash]);
   }
 
-  deleteSession(tokenHash: string): void {
-    this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
-  deleteExpiredSessions(now: number): void {
-    this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+  async deleteExpiredSessions(now: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   }
 
-  failures(username: string): FailureRow | undefined {
+  failures(username: string): Promise<FailureRow | undefined> {
     return this.db.first<FailureRow>(
       'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE username = ?',
       [username],
     );
   }
 
-  saveFailures(username: string, row: FailureRow): void {
-    this.db.run(
+  async saveFailures(username: string, row: FailureRow): Promise<void> {
+    await this.db.run(
       `INSERT INTO sign_in_failures (username, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (username) DO UPDATE SET failures = excluded.failures,
          last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
@@ -107,12 +109,12 @@ export class AuthRepository {
     );
   }
 
-  clearFailures(username: string): void {
-    this.db.run('DELETE FROM sign_in_failures WHERE username = ?', [username]);
+  async clearFailures(username: string): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_failures WHERE username = ?', [username]);
   }
 
   /** Forgets failures that no longer count, so the table stays small. */
-  pruneFailures(olderThan: number): void {
-    this.db.run('DELETE FROM sign_in_failures WHERE last_failure_at < ? AND locked_until < ?', [olderThan, olderThan]);
+  async pruneFailures(olderThan: number): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_failures WHERE last_failure_at < ? AND locked_until < ?', [olderThan, olderThan]);
   }
 }

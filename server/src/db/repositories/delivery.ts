@@ -1,7 +1,9 @@
 // Dispatches from collection centres to warehouses.
-import type { Database } from '../database';
+import { insertId } from '../database';
+import type { Executor } from '../database';
 import { PAGE_SIZE } from './farmers';
 import { nextNumber } from './numbering';
+import type { RecordNumber } from './numbering';
 
 export interface NewDeliveryGrade {
   gradeId: number;
@@ -78,14 +80,24 @@ export interface ListFilter {
 }
 
 export class DeliveryRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
-  /** Records a dispatch with its grade rows; call inside a transaction. */
-  insert(d: NewDelivery): { id: number; voucherNo: string } {
-    const { seq, number: voucherNo } = nextNumber(this.db, 'deliveries', d.centreId, 'DV', d.centreCode);
+  /**
+   * Takes the centre's next voucher number; call first in the dispatch's transaction. Until
+   * that transaction ends, the centre's other dispatches wait here, so what it finds in
+   * stock stays there until it has written.
+   */
+  nextVoucher(centreId: number, centreCode: string): Promise<RecordNumber> {
+    return nextNumber(this.db, 'deliveries', centreId, 'DV', centreCode);
+  }
+
+  /** Records a dispatch with its grade rows, under a number from `nextVoucher`; call inside its transaction. */
+  async insert(d: NewDelivery, voucher: RecordNumber): Promise<{ id: number; voucherNo: string }> {
+    const { seq, number: voucherNo } = voucher;
     const totalBags = d.grades.reduce((sum, g) => sum + g.bags, 0);
     const totalQty = d.grades.reduce((sum, g) => sum + g.qtyMilli, 0);
-    const id = this.db.run(
+    const id = await insertId(
+      this.db,
       `INSERT INTO deliveries (voucher_no, collection_centre_id, centre_seq, warehouse_id, commodity_id, effective_date,
          driver_name, driver_contact, vehicle_no, departure_date, departure_time, tare_weight_kg, net_weight_kg,
          total_weight_kg, description, total_bags, total_qty_milli, created_by, created_at)
@@ -95,18 +107,18 @@ export class DeliveryRepository {
         d.driverName, d.driverContact, d.vehicleNo, d.departureDate, d.departureTime, d.tareWeightKg, d.netWeightKg,
         d.totalWeightKg, d.description, totalBags, totalQty, d.createdBy, d.createdAt,
       ],
-    ).lastInsertRowid;
-    d.grades.forEach((g, position) => {
-      this.db.run(
+    );
+    for (const [position, g] of d.grades.entries()) {
+      await this.db.run(
         'INSERT INTO delivery_grades (delivery_id, grade_id, position, bags, qty_milli) VALUES (?, ?, ?, ?, ?)',
         [id, g.gradeId, position, g.bags, g.qtyMilli],
       );
-    });
+    }
     return { id, voucherNo };
   }
 
   /** A page of the dispatches a user recorded, newest first. */
-  pageByCreator(userId: number, pageNo: number): DeliverySummaryRow[] {
+  pageByCreator(userId: number, pageNo: number): Promise<DeliverySummaryRow[]> {
     return this.db.all<DeliverySummaryRow>(
       `SELECT d.id, d.voucher_no, d.effective_date, w.name AS warehouse_name, d.driver_name, d.vehicle_no,
          d.departure_date, d.departure_time, d.total_qty_milli, wd.kind AS decision_kind, wd.partial AS decision_partial
@@ -126,9 +138,9 @@ export class DeliveryRepository {
        FROM deliveries d JOIN collection_centres cc ON cc.id = d.collection_centre_id
        WHERE d.warehouse_id = ?
          AND NOT EXISTS (SELECT 1 FROM warehouse_decisions wd WHERE wd.delivery_id = d.id)
-         AND (? IS NULL OR d.collection_centre_id = ?)
-         AND (? IS NULL OR d.effective_date >= ?)
-         AND (? IS NULL OR d.effective_date <= ?)
+         AND (CAST(? AS BIGINT) IS NULL OR d.collection_centre_id = ?)
+         AND (CAST(? AS TEXT) IS NULL OR d.effective_date >= ?)
+         AND (CAST(? AS TEXT) IS NULL OR d.effective_date <= ?)
        ORDER BY d.effective_date DESC, d.id DESC LIMIT ? OFFSET ?`,
       [
         warehouseId, filter.centreId, filter.centreId, filter.fromDate, filter.fromDate, filter.toDate, filter.toDate,
@@ -137,12 +149,12 @@ export class DeliveryRepository {
     );
   }
 
-  header(id: number): DeliveryHeader | undefined {
+  header(id: number): Promise<DeliveryHeader | undefined> {
     return this.db.first<DeliveryHeader>(
       `SELECT d.id, d.voucher_no, d.warehouse_id, d.collection_centre_id, cc.name AS centre_name, cc.location,
          cc.locality, cc.pin, di.name AS district_name, cc.incharge_name, cc.incharge_contact, d.driver_name,
          d.total_bags, d.total_qty_milli,
-         EXISTS (SELECT 1 FROM warehouse_decisions wd WHERE wd.delivery_id = d.id) AS decided
+         CASE WHEN EXISTS (SELECT 1 FROM warehouse_decisions wd WHERE wd.delivery_id = d.id) THEN 1 ELSE 0 END AS decided
        FROM deliveries d
        JOIN collection_centres cc ON cc.id = d.collection_centre_id
        JOIN blocks b ON b.id = cc.block_id
@@ -152,7 +164,7 @@ export class DeliveryRepository {
     );
   }
 
-  grades(id: number): DeliveryGradeRow[] {
+  grades(id: number): Promise<DeliveryGradeRow[]> {
     return this.db.all<DeliveryGradeRow>(
       `SELECT dg.grade_id, g.name AS grade_name, g.commodity_id, c.name AS commodity_name, c.unit, dg.bags, dg.qty_milli
        FROM delivery_grades dg JOIN grades g ON g.id = dg.grade_id JOIN commodities c ON c.id = g.commodity_id
@@ -161,7 +173,7 @@ export class DeliveryRepository {
     );
   }
 
-  count(): number {
-    return this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM deliveries')!.n;
+  async count(): Promise<number> {
+    return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM deliveries'))!.n;
   }
 }

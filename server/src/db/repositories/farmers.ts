@@ -1,6 +1,6 @@
 // The farmer master.
-import type { Database } from '../database';
-import { nextNumber } from './numbering';
+import type { Executor } from '../database';
+import { giveBackNumber, nextNumber } from './numbering';
 
 export interface NewFarmer {
   producerCompanyId: number;
@@ -64,33 +64,43 @@ export interface FarmerRecord {
 export const PAGE_SIZE = 20;
 
 export class FarmersRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
-  identityTaken(identityNumber: string): boolean {
-    return this.db.first('SELECT 1 FROM farmers WHERE identity_number = ?', [identityNumber]) !== undefined;
+  /** True when a farmer holds the identity number, in whatever letter case. */
+  async identityTaken(identityNumber: string): Promise<boolean> {
+    return (await this.db.first('SELECT 1 FROM farmers WHERE upper(identity_number) = upper(?)', [identityNumber])) !== undefined;
   }
 
   /**
    * Adds a farmer with the next number of the company's register; call inside a
-   * transaction. The registration number reads as company code and that number.
+   * transaction. The registration number reads as company code and that number. Nothing is
+   * written, and null given, when the farmer's identity number (in any letter case) or
+   * number is taken: the unique indexes decide, also between writers in several processes,
+   * and the transaction goes on, with the number given back.
    */
-  insert(f: NewFarmer, companyCode: string): { id: number; registrationNo: string } {
-    const { seq, number: registrationNo } = nextNumber(this.db, 'farmers', f.producerCompanyId, 'FR', companyCode);
-    const id = this.db.run(
+  async insert(f: NewFarmer, companyCode: string): Promise<{ id: number; registrationNo: string } | null> {
+    const { seq, number: registrationNo } = await nextNumber(this.db, 'farmers', f.producerCompanyId, 'FR', companyCode);
+    const inserted = await this.db.first<{ id: number }>(
       `INSERT INTO farmers (producer_company_id, scope_seq, registration_no, name, spouse_name, father_name,
          identity_type, identity_number, district_id, block_id, panchayat_id, shareholder, certificate_no,
          total_share_centi, face_value_paise, folio_number, kavrelo_member, bank_id, account_holder, account_no,
          bank_branch, ifsc, relation_with_holder, mobile, address, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING RETURNING id`,
       [
         f.producerCompanyId, seq, registrationNo, f.name, f.spouseName, f.fatherName,
         f.identityType, f.identityNumber, f.districtId, f.blockId, f.panchayatId, f.shareholder, f.certificateNo,
         f.totalShareCenti, f.faceValuePaise, f.folioNumber, f.kavreloMember, f.bankId, f.accountHolder, f.accountNo,
         f.bankBranch, f.ifsc, f.relationWithHolder, f.mobile, f.address, f.createdBy, f.createdAt,
       ],
-    ).lastInsertRowid;
+    );
+    if (!inserted) {
+      await giveBackNumber(this.db, 'farmers', f.producerCompanyId);
+      return null;
+    }
+    const id = inserted.id;
     for (const groupId of f.producerGroupIds) {
-      this.db.run('INSERT INTO farmer_producer_groups (farmer_id, producer_group_id) VALUES (?, ?)', [id, groupId]);
+      await this.db.run('INSERT INTO farmer_producer_groups (farmer_id, producer_group_id) VALUES (?, ?)', [id, groupId]);
     }
     return { id, registrationNo };
   }
@@ -100,18 +110,18 @@ export class FarmersRepository {
    * the register numbers of a company run without gaps and a page is a range of
    * them: any page costs one index seek, however deep.
    */
-  page(producerCompanyId: number, pageNo: number): FarmerListRow[] {
-    const newest = this.db.first<{ n: number }>(
+  async page(producerCompanyId: number, pageNo: number): Promise<FarmerListRow[]> {
+    const newest = (await this.db.first<{ n: number }>(
       'SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?',
       [producerCompanyId],
-    )!.n;
+    ))!.n;
     const top = newest - (pageNo - 1) * PAGE_SIZE;
     if (top <= 0) return [];
     return this.db.all<FarmerListRow>(
-      `SELECT f.id AS farmerId, f.registration_no AS registrationNumber, f.name AS farmerName,
-         f.identity_type AS identityType, f.identity_number AS identityNumber, f.mobile AS mobNumber,
+      `SELECT f.id AS "farmerId", f.registration_no AS "registrationNumber", f.name AS "farmerName",
+         f.identity_type AS "identityType", f.identity_number AS "identityNumber", f.mobile AS "mobNumber",
          d.name AS district, b.name AS block, p.name AS panchayat,
-         f.certificate_no AS certificateNumber, f.folio_number AS folioNumber, c.name AS producerCompany
+         f.certificate_no AS "certificateNumber", f.folio_number AS "folioNumber", c.name AS "producerCompany"
        FROM farmers f
        JOIN districts d ON d.id = f.district_id
        JOIN blocks b ON b.id = f.block_id
@@ -126,13 +136,13 @@ export class FarmersRepository {
   /** The farmers a collection centre may buy from, for the device's search list. */
   pickList(producerCompanyId: number) {
     return this.db.all<{ FARMERID: number; FARMERNAME: string; AADHARNO: string; REGISTRATIONNO: string }>(
-      `SELECT id AS FARMERID, name AS FARMERNAME, identity_number AS AADHARNO, registration_no AS REGISTRATIONNO
+      `SELECT id AS "FARMERID", name AS "FARMERNAME", identity_number AS "AADHARNO", registration_no AS "REGISTRATIONNO"
        FROM farmers WHERE producer_company_id = ? ORDER BY name, id`,
       [producerCompanyId],
     );
   }
 
-  byRegistrationNo(registrationNo: string): FarmerRecord | undefined {
+  byRegistrationNo(registrationNo: string): Promise<FarmerRecord | undefined> {
     return this.db.first<FarmerRecord>(
       `SELECT f.id, f.producer_company_id, f.registration_no, f.name, f.spouse_name, f.father_name,
          f.identity_number, f.mobile, f.address, p.name AS panchayat, b.name AS block, d.name AS district
@@ -145,11 +155,11 @@ export class FarmersRepository {
     );
   }
 
-  byId(id: number): { id: number; producer_company_id: number; registration_no: string } | undefined {
+  byId(id: number): Promise<{ id: number; producer_company_id: number; registration_no: string } | undefined> {
     return this.db.first('SELECT id, producer_company_id, registration_no FROM farmers WHERE id = ?', [id]);
   }
 
-  count(): number {
-    return this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM farmers')!.n;
+  async count(): Promise<number> {
+    return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM farmers'))!.n;
   }
 }

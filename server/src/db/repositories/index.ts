@@ -1,4 +1,4 @@
-import type { Database } from '../database';
+import type { Database, Executor } from '../database';
 import { AdminMasterRepository } from './admin-master';
 import { AuthRepository } from './auth';
 import { DeliveryRepository } from './delivery';
@@ -8,8 +8,9 @@ import { ProcurementRepository } from './procurement';
 import { ReceivingRepository } from './receiving';
 import { UsersRepository } from './users';
 
-export interface Repositories {
-  db: Database;
+/** The repositories over one executor: the database itself, or one of its transactions. */
+export interface Repos {
+  db: Executor;
   auth: AuthRepository;
   master: MasterRepository;
   farmers: FarmersRepository;
@@ -20,7 +21,14 @@ export interface Repositories {
   users: UsersRepository;
 }
 
-export function repositories(db: Database): Repositories {
+/** The repositories over the database, and its transactions with repositories of their own. */
+export interface Repositories extends Repos {
+  db: Database;
+  /** Runs `fn` as one transaction, all or nothing, with repositories bound to it. */
+  transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>;
+}
+
+function over(db: Executor): Repos {
   return {
     db,
     auth: new AuthRepository(db),
@@ -31,5 +39,13 @@ export function repositories(db: Database): Repositories {
     receiving: new ReceivingRepository(db),
     adminMaster: new AdminMasterRepository(db),
     users: new UsersRepository(db),
+  };
+}
+
+export function repositories(db: Database): Repositories {
+  return {
+    ...over(db),
+    db,
+    transaction: (fn) => db.transaction((tx) => fn(over(tx))),
   };
 }

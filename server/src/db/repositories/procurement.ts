@@ -1,5 +1,6 @@
 // Purchases at collection centres, and what each centre holds per grade.
-import type { Database } from '../database';
+import { insertId } from '../database';
+import type { Executor } from '../database';
 import { PAGE_SIZE } from './farmers';
 import { RATE_IN_FORCE } from './master';
 import { nextNumber } from './numbering';
@@ -65,15 +66,16 @@ export interface ProcurementGradeRow {
 }
 
 export class ProcurementRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
   /** Records a purchase with its grade rows; call inside a transaction. */
-  insert(p: NewProcurement): { id: number; voucherNo: string } {
-    const { seq, number: voucherNo } = nextNumber(this.db, 'procurements', p.centreId, 'PV', p.centreCode);
+  async insert(p: NewProcurement): Promise<{ id: number; voucherNo: string }> {
+    const { seq, number: voucherNo } = await nextNumber(this.db, 'procurements', p.centreId, 'PV', p.centreCode);
     const totalBags = p.grades.reduce((sum, g) => sum + g.bags, 0);
     const totalQty = p.grades.reduce((sum, g) => sum + g.qtyMilli, 0);
     const totalPrice = p.grades.reduce((sum, g) => sum + g.totalMpaise, 0);
-    const id = this.db.run(
+    const id = await insertId(
+      this.db,
       `INSERT INTO procurements (voucher_no, collection_centre_id, centre_seq, farmer_id, commodity_id, procure_date,
          description, gunny_bag_status, gunny_bags, gunny_bag_price_paise, gunny_bag_total_paise, total_bags,
          total_qty_milli, total_price_mpaise, created_by, created_at)
@@ -83,19 +85,19 @@ export class ProcurementRepository {
         p.description, p.gunnyBagStatus, p.gunnyBags, p.gunnyBagPricePaise, p.gunnyBagTotalPaise, totalBags,
         totalQty, totalPrice, p.createdBy, p.createdAt,
       ],
-    ).lastInsertRowid;
-    p.grades.forEach((g, position) => {
-      this.db.run(
+    );
+    for (const [position, g] of p.grades.entries()) {
+      await this.db.run(
         `INSERT INTO procurement_grades (procurement_id, grade_id, position, bags, qty_milli, rate_paise, total_mpaise)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [id, g.gradeId, position, g.bags, g.qtyMilli, g.ratePaise, g.totalMpaise],
       );
-    });
+    }
     return { id, voucherNo };
   }
 
   /** A page of the purchases a user recorded, newest first. */
-  pageByCreator(userId: number, pageNo: number): ProcurementSummaryRow[] {
+  pageByCreator(userId: number, pageNo: number): Promise<ProcurementSummaryRow[]> {
     return this.db.all<ProcurementSummaryRow>(
       `SELECT p.id, p.voucher_no, p.procure_date, f.name AS farmer_name, f.identity_number, f.registration_no,
          p.total_bags, p.total_qty_milli, p.total_price_mpaise
@@ -106,7 +108,7 @@ export class ProcurementRepository {
     );
   }
 
-  header(id: number): ProcurementHeader | undefined {
+  header(id: number): Promise<ProcurementHeader | undefined> {
     return this.db.first<ProcurementHeader>(
       `SELECT p.id, p.voucher_no, p.procure_date, f.name AS farmer_name, f.identity_number, f.registration_no,
          p.total_bags, p.total_qty_milli, p.total_price_mpaise, p.created_by, p.collection_centre_id,
@@ -121,7 +123,7 @@ export class ProcurementRepository {
     );
   }
 
-  grades(id: number): ProcurementGradeRow[] {
+  grades(id: number): Promise<ProcurementGradeRow[]> {
     return this.db.all<ProcurementGradeRow>(
       `SELECT pg.grade_id, g.name AS grade_name, g.commodity_id, c.name AS commodity_name, pg.bags, pg.qty_milli,
          pg.rate_paise, pg.total_mpaise
@@ -147,7 +149,7 @@ export class ProcurementRepository {
     );
   }
 
-  count(): number {
-    return this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM procurements')!.n;
+  async count(): Promise<number> {
+    return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM procurements'))!.n;
   }
 }

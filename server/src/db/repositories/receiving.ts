@@ -1,5 +1,6 @@
 // A warehouse's decision on a delivery: received (in full or in part) or rejected.
-import type { Database } from '../database';
+import { insertId } from '../database';
+import type { Executor } from '../database';
 import type { ListFilter } from './delivery';
 import { PAGE_SIZE } from './farmers';
 
@@ -57,16 +58,17 @@ export interface DecisionGradeRow {
 }
 
 export class ReceivingRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
   /**
-   * Records the decision; call inside a transaction. The delivery's UNIQUE key
-   * makes a second decision fail even if two arrive at once.
+   * Records the decision; call inside a transaction. The delivery's UNIQUE key makes a
+   * second decision fail (DuplicateKey) even if two arrive at once, in any process.
    */
-  insert(d: NewDecision): number {
+  async insert(d: NewDecision): Promise<number> {
     const receivedBags = d.grades.reduce((sum, g) => sum + g.bagsReceived, 0);
     const receivedQty = d.grades.reduce((sum, g) => sum + g.qtyReceivedMilli, 0);
-    const id = this.db.run(
+    const id = await insertId(
+      this.db,
       `INSERT INTO warehouse_decisions (delivery_id, warehouse_id, kind, partial, reason_id, reason_text,
          received_bags, received_qty_milli, decided_on, created_by, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -74,15 +76,15 @@ export class ReceivingRepository {
         d.deliveryId, d.warehouseId, d.kind, d.partial, d.reasonId, d.reasonText,
         receivedBags, receivedQty, d.decidedOn, d.createdBy, d.createdAt,
       ],
-    ).lastInsertRowid;
-    d.grades.forEach((g, position) => {
-      this.db.run(
+    );
+    for (const [position, g] of d.grades.entries()) {
+      await this.db.run(
         `INSERT INTO decision_grades (decision_id, grade_id, position, bags_received, qty_received_milli,
            bags_rejected, qty_rejected_milli)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [id, g.gradeId, position, g.bagsReceived, g.qtyReceivedMilli, g.bagsRejected, g.qtyRejectedMilli],
       );
-    });
+    }
     return id;
   }
 
@@ -104,9 +106,9 @@ export class ReceivingRepository {
        JOIN deliveries d ON d.id = wd.delivery_id
        JOIN collection_centres cc ON cc.id = d.collection_centre_id
        WHERE wd.warehouse_id = ? AND wd.kind = ?
-         AND (? IS NULL OR d.collection_centre_id = ?)
-         AND (? IS NULL OR wd.decided_on >= ?)
-         AND (? IS NULL OR wd.decided_on <= ?)
+         AND (CAST(? AS BIGINT) IS NULL OR d.collection_centre_id = ?)
+         AND (CAST(? AS TEXT) IS NULL OR wd.decided_on >= ?)
+         AND (CAST(? AS TEXT) IS NULL OR wd.decided_on <= ?)
        ORDER BY wd.decided_on DESC, wd.id DESC LIMIT ? OFFSET ?`,
       [
         warehouseId, kind, filter.centreId, filter.centreId, filter.fromDate, filter.fromDate, filter.toDate,
@@ -115,7 +117,7 @@ export class ReceivingRepository {
     );
   }
 
-  decision(id: number): DecisionRow | undefined {
+  decision(id: number): Promise<DecisionRow | undefined> {
     return this.db.first<DecisionRow>(
       `SELECT wd.id, wd.delivery_id, wd.warehouse_id, wd.kind, wd.partial, rr.reason, wd.reason_text, wd.decided_on,
          d.voucher_no, d.driver_name, cc.name AS centre_name, cc.location, cc.locality, cc.pin,
@@ -131,7 +133,7 @@ export class ReceivingRepository {
     );
   }
 
-  decisionGrades(id: number): DecisionGradeRow[] {
+  decisionGrades(id: number): Promise<DecisionGradeRow[]> {
     return this.db.all<DecisionGradeRow>(
       `SELECT g.name AS grade_name, c.name AS commodity_name, c.unit, dg.bags AS bags_sent, dg.qty_milli AS qty_sent_milli,
          x.bags_received, x.qty_received_milli, x.bags_rejected, x.qty_rejected_milli
@@ -145,7 +147,7 @@ export class ReceivingRepository {
     );
   }
 
-  count(): number {
-    return this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM warehouse_decisions')!.n;
+  async count(): Promise<number> {
+    return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM warehouse_decisions'))!.n;
   }
 }

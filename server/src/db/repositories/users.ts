@@ -2,7 +2,7 @@
 // Users are added with the auth repository's insert; a user is disabled the
 // way system accounts are locked, by a mark in front of the stored hash, so
 // that no digest can match it and the hash comes back unchanged on enabling.
-import type { Database } from '../database';
+import type { Executor } from '../database';
 import type { LoginType } from './auth';
 
 /** The mark in front of a disabled user's stored hash. */
@@ -25,10 +25,10 @@ export interface SessionListRow {
 }
 
 export class UsersRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Executor) {}
 
   /** Every user with the name of what they work for, by role and name. */
-  list(): UserListRow[] {
+  list(): Promise<UserListRow[]> {
     return this.db.all<UserListRow>(
       `SELECT u.id, u.username, u.full_name, u.login_type,
          COALESCE(pc.code || ' ' || pc.name, cc.code || ' ' || cc.name, w.reg_no || ' ' || w.name) AS scope,
@@ -42,32 +42,33 @@ export class UsersRepository {
     );
   }
 
-  setPasswordHash(userId: number, passwordHash: string): void {
-    this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
+  async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
   }
 
   /** The live sessions of one user, or of everyone; newest first. */
-  sessions(userId: number | null, now: number): SessionListRow[] {
+  sessions(userId: number | null, now: number): Promise<SessionListRow[]> {
     return this.db.all<SessionListRow>(
       `SELECT s.token_hash, u.username, s.created_at, s.expires_at
        FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE (? IS NULL OR s.user_id = ?) AND s.expires_at > ?
+       WHERE (CAST(? AS BIGINT) IS NULL OR s.user_id = ?) AND s.expires_at > ?
        ORDER BY s.created_at DESC, s.token_hash`,
       [userId, userId, now],
     );
   }
 
   /** Ends every session of a user; how many there were. */
-  deleteSessionsOf(userId: number): number {
-    return this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]).changes;
+  async deleteSessionsOf(userId: number): Promise<number> {
+    return (await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId])).changes;
   }
 
   /** Ends the user's sessions whose stored hash begins with `prefix` (hex digits only). */
-  deleteSessionByPrefix(userId: number, prefix: string): number {
-    return this.db.run('DELETE FROM sessions WHERE user_id = ? AND substr(token_hash, 1, ?) = ?', [
+  async deleteSessionByPrefix(userId: number, prefix: string): Promise<number> {
+    const result = await this.db.run('DELETE FROM sessions WHERE user_id = ? AND substr(token_hash, 1, ?) = ?', [
       userId,
       prefix.length,
       prefix,
-    ]).changes;
+    ]);
+    return result.changes;
   }
 }

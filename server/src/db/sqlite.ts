@@ -1,0 +1,116 @@
+// The embedded database: better-sqlite3 (synchronous) behind the asynchronous verbs. One
+// connection serves the process, so a transaction holds it from BEGIN to COMMIT: statements
+// from elsewhere wait for it, and further transactions queue behind it. Other processes on
+// the same file (the administration command) wait on SQLite's own lock.
+import BetterSqlite3 from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DuplicateKey, OutsideTransaction } from './database';
+import type { Database, Executor, Params, RunResult } from './database';
+import { SQLITE } from './dialect';
+
+function translated(error: unknown): unknown {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : null;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? new DuplicateKey(error) : error;
+}
+
+export class SqliteDatabase implements Database {
+  readonly dialect = SQLITE;
+  private readonly db: BetterSqlite3.Database;
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  /** Settles when the last transaction begun (or queued) has ended. */
+  private tail: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private readonly insideTransaction = new AsyncLocalStorage<true>();
+  private readonly direct: Executor;
+
+  constructor(readonly shownName: string) {
+    const file = shownName;
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new BetterSqlite3(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('synchronous = NORMAL');
+    const run = <T>(work: () => T): Promise<T> => {
+      try {
+        return Promise.resolve(work());
+      } catch (error) {
+        return Promise.reject(translated(error));
+      }
+    };
+    this.direct = {
+      all: <T>(sql: string, params: Params = []) => run(() => this.prepare(sql).all(params) as T[]),
+      first: <T>(sql: string, params: Params = []) => run(() => this.prepare(sql).get(params) as T | undefined),
+      run: (sql: string, params: Params = []) =>
+        run((): RunResult => ({ changes: this.prepare(sql).run(params).changes })),
+      exec: (script: string) => run(() => void this.db.exec(script)),
+    };
+  }
+
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Waits for the transactions queued so far; at once when there are none. */
+  private async ready(): Promise<void> {
+    if (this.insideTransaction.getStore()) throw new OutsideTransaction();
+    while (this.queued > 0) await this.tail;
+  }
+
+  async all<T>(sql: string, params: Params = []): Promise<T[]> {
+    if (this.queued > 0 || this.insideTransaction.getStore()) await this.ready();
+    return this.direct.all<T>(sql, params);
+  }
+
+  async first<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    if (this.queued > 0 || this.insideTransaction.getStore()) await this.ready();
+    return this.direct.first<T>(sql, params);
+  }
+
+  async run(sql: string, params: Params = []): Promise<RunResult> {
+    if (this.queued > 0 || this.insideTransaction.getStore()) await this.ready();
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+    if (this.insideTransaction.getStore()) throw new OutsideTransaction();
+    const before = this.tail;
+    let done!: () => void;
+    this.tail = new Promise<void>((resolve) => (done = resolve));
+    this.queued++;
+    try {
+      await before;
+      // Taken at once, so that its checks and its writes see the same state.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.insideTransaction.run(true, () => fn(this.direct));
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.queued--;
+      done();
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.ready();
+    return this.direct.exec(script);
+  }
+
+  async close(): Promise<void> {
+    await this.ready().catch(() => undefined);
+    this.statements.clear();
+    if (this.db.open) this.db.close();
+  }
+}
