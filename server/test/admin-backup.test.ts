@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { adminBench, importOrganisation } from './admin-helpers';
+import { onPostgres } from './database';
 
 // Writes one row per transaction as fast as it can, and counts each commit in
 // shared memory once it has returned: that count is what is acknowledged.
@@ -33,7 +34,8 @@ function integrity(file: string): string {
   }
 }
 
-describe('backup', () => {
+// SQLite's own online backup and restore; on PostgreSQL, pg_dump and pg_restore do this.
+describe.skipIf(onPostgres)('backup', () => {
   it('taken while writes go on, restores to a sound database holding every write acknowledged before it began', async () => {
     const bench = await adminBench();
     await importOrganisation(bench);
@@ -89,7 +91,7 @@ describe('backup', () => {
   });
 });
 
-describe('restore', () => {
+describe.skipIf(onPostgres)('restore', () => {
   it('replaces the database with the backup and keeps the one it replaced', async () => {
     const bench = await adminBench();
     await importOrganisation(bench);
@@ -149,5 +151,16 @@ describe('restore', () => {
     expect(result.err).toContain(message);
     expect((await bench.run(['export', 'districts'])).out).toBe('name\r\nVarnal\r\nKesripur\r\n');
     expect(existsSync(`${bench.db}.restoring`)).toBe(false);
+  });
+});
+
+describe.runIf(onPostgres)('backup and restore on PostgreSQL', () => {
+  it.each(['backup', 'restore'])('%s refuses, naming the tools that do it there, and writes no file', async (command) => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    const result = await bench.run([command, 'copy.db']);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`${command} is for the embedded SQLite database; on PostgreSQL use its own tools, pg_dump and pg_restore`);
+    expect(existsSync(join(bench.dir, 'copy.db'))).toBe(false);
   });
 });

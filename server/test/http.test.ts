@@ -76,7 +76,7 @@ describe('the frame of a call', () => {
   it('turns a failure inside an operation into status 500 without its details', async () => {
     s = await service();
     // A broken database makes the next read throw.
-    await s.repos.db.exec('DROP TABLE farmer_producer_groups; DROP TABLE farmers');
+    await s.repos.db.exec('ALTER TABLE farmers RENAME TO farmers_gone');
     const res = await s.post('viewFarmer', { userId: s.org.users.reg1, rowNo: 1 }, 'reg1');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 500 });
