@@ -3,6 +3,9 @@ import type { AnyScreenDefinition } from '../platform/screen';
 import { dashboardScreen } from '../pages/dashboard/dashboard.view';
 import { deliverToWarehouseScreen } from '../pages/deliver-to-warehouse/deliver-to-warehouse.view';
 import { deliverToWarehouseViewScreen } from '../pages/deliver-to-warehouse-view/deliver-to-warehouse-view.view';
+import { deliverToWarehouseSearchScreen } from '../pages/deliver-to-warehouse-search/deliver-to-warehouse-search.view';
+import { deliverToWarehouseAddScreen } from '../pages/deliver-to-warehouse-add/deliver-to-warehouse-add.view';
+import { deliverToWarehouseAddDriverScreen } from '../pages/deliver-to-warehouse-add-driver/deliver-to-warehouse-add-driver.view';
 import { farmerMasterScreen } from '../pages/farmer-master/farmer-master.view';
 import { farmerMasterViewScreen } from '../pages/farmer-master-view/farmer-master-view.view';
 import { loginScreen } from '../pages/login/login.view';
@@ -20,4 +23,7 @@ export const SCREENS: readonly AnyScreenDefinition[] = [
   procurementCenterViewScreen,
   deliverToWarehouseScreen,
   deliverToWarehouseViewScreen,
+  deliverToWarehouseSearchScreen,
+  deliverToWarehouseAddScreen,
+  deliverToWarehouseAddDriverScreen,
 ];
