@@ -255,6 +255,15 @@ describe('DeliverToWarehouseAddDriverPage: the dispatch', () => {
     expect(stackOf(t)).toEqual(['DashboardPage']);
   });
 
+  it('200, and the fresh list cannot load: its own alert over it, the stack trimmed all the same', async () => {
+    const { t, page } = await filled({ scripts: { addDeliverToWarehouse: { answer: { status: 200 } } } });
+    t.ports.http.on('getDeliverToWarehouseDetails', { answer: { status: 500 } });
+    await submitAndConfirm(t, page);
+    expect(stackOf(t)).toEqual(['DashboardPage', 'DeliverToWarehousePage']);
+    expect(t.overlayLines()).toEqual([close(SERVER_FAILURE)]);
+    expect(t.front<DeliverToWarehousePage>().wareHouseMaster).toEqual([]);
+  });
+
   it.each<[string, Script, string]>([
     ['status 400', { answer: { status: 400 } }, SERVER_FAILURE],
     ['status 401', { answer: { status: 401 } }, SERVER_FAILURE],

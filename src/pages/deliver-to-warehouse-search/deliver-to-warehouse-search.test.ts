@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { TestApp } from '../../testing/testApp';
 import type { DeliverToWarehousePage } from '../deliver-to-warehouse/deliver-to-warehouse';
 import type { DeliverToWarehouseAddPage } from '../deliver-to-warehouse-add/deliver-to-warehouse-add';
 import { deliveryHome, openList, openSearch, pick, shownPicker, stackOf, USER, WAREHOUSES } from '../deliver-to-warehouse-add/delivery.fixture';
+import type { DeliverToWarehouseSearchPage } from './deliver-to-warehouse-search';
 
 const NO_CHOICE = 'alert: Please Select Warehouse Registration No./Name [close]';
 
@@ -44,13 +46,17 @@ describe('DeliverToWarehouseSearchPage: the warehouse picker', () => {
     expect(stackOf(t)).toEqual(['DashboardPage', 'DeliverToWarehousePage', 'DeliverToWarehouseSearchPage']);
   });
 
-  it.each([
-    ['no warehouse list stored', {}],
-    ['a stored value that is not a list', { wareHouseList: 'none' }],
-  ])('%s: the picker offers nothing and "SHOW" can only say so', async (_case, store) => {
-    const t = await deliveryHome({ store });
-    if (!('wareHouseList' in store)) t.ports.store.data.delete('wareHouseList');
-    const page = await openSearch(t);
+  it.each<[string, (t: TestApp) => void]>([
+    ['no warehouse list stored', (t) => t.ports.store.data.delete('wareHouseList')],
+    ['a stored value that is not a list', (t) => t.ports.store.data.set('wareHouseList', 'none')],
+    ['a store that cannot be read', (t) => (t.ports.store.broken = true)],
+  ])('%s: the picker offers nothing and "SHOW" can only say so', async (_case, spoil) => {
+    const t = await deliveryHome();
+    const list = await openList(t);
+    spoil(t);
+    list.gotoDeliverToWarehouseSearchPage();
+    await t.settle();
+    const page = t.front<DeliverToWarehouseSearchPage>();
     const done = page.chooseWarehouse();
     expect(shownPicker(t).rows()).toEqual([]);
     t.ports.pressBack();
