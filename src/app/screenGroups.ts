@@ -2,4 +2,9 @@
 // first asked for, or prefetched once the user has signed in.
 import type { ScreenGroup } from '../platform/screen';
 
-export const SCREEN_GROUPS: readonly ScreenGroup[] = [];
+export const SCREEN_GROUPS: readonly ScreenGroup[] = [
+  {
+    names: ['DeliverToWarehouseSearchPage'],
+    load: () => import('./groups/delivery').then((group) => group.DELIVERY_SCREENS),
+  },
+];

@@ -1,6 +1,7 @@
 // Every screen of the application, collected from the screens' own definitions: the shell's, and
 // those of each workflow, which the browser build loads in their own chunks (screenGroups.ts).
 import type { AnyScreenDefinition } from '../platform/screen';
+import { DELIVERY_SCREENS } from './groups/delivery';
 import { SHELL_SCREENS } from './shellScreens';
 
-export const SCREENS: readonly AnyScreenDefinition[] = [...SHELL_SCREENS];
+export const SCREENS: readonly AnyScreenDefinition[] = [...SHELL_SCREENS, ...DELIVERY_SCREENS];
