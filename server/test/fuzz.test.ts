@@ -50,7 +50,7 @@ type User = keyof Org['users'] | null;
 function table(): [string, User, () => Body][] {
   // Bodies are made when a test runs, after the organisation exists.
   const o = () => s.org;
-  const filter = () => ({ userId: o().users.wh1, collectionCenterId: '', fromDate: '2026-01-01', toDate: '2026-12-31', rowNo: 1 });
+  const filter = () => ({ userId: o().users.wh1, collectionCenterId: '', fromDate: '2026-01-01', toDate: '2026-03-20', rowNo: 1 });
   return [
     ['loginUser', null, () => ({ username: 'cc1', password: passwordDigest(PASSWORD) })],
     ['getAppVersion', null, () => ({})],

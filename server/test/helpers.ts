@@ -9,6 +9,8 @@ import { generateFarmers, passwordDigest, prng } from '../src/seed';
 
 export const PASSWORD = 'Secret@123';
 export const CHEAP_HASH = { N: 1024 };
+/** The tests' clock unless a test moves its own: after every date the bodies below carry. */
+export const TEST_NOW = new Date('2026-03-20T06:00:00Z');
 
 export interface Org {
   districtId: number;
@@ -100,6 +102,7 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
   let org: Org | undefined;
   const app = await build({
     hashCost: CHEAP_HASH,
+    now: () => new Date(TEST_NOW),
     seed: (repos) => {
       org = seedOrg(repos);
     },

@@ -8,7 +8,7 @@ import { operations } from '../src/operations';
 import { OperationRegistry, publicOperation } from '../src/operations/registry';
 import { object } from '../src/operations/schema';
 import type { TestService } from './helpers';
-import { addFarmers, farmerBody, fingerprint, service } from './helpers';
+import { TEST_NOW, addFarmers, farmerBody, fingerprint, service } from './helpers';
 
 let s: TestService;
 afterEach(async () => {
@@ -175,7 +175,7 @@ describe('a database file', () => {
     const userId = s.org.users.reg1;
     await s.close();
 
-    const again = await build({ dbFile, seed: 'demo' });
+    const again = await build({ dbFile, seed: 'demo', now: () => new Date(TEST_NOW) });
     try {
       // The seed does not run again on a database that has users.
       expect(again.vordak.repos.auth.userByName('reg_demo')).toBeUndefined();
