@@ -146,7 +146,7 @@ describe('the built app', () => {
 });
 
 describe('the operation registry', () => {
-  it('holds the 22 operations of the service under their exact names', () => {
+  it('holds the 22 operations of the service and the log-out, under their exact names', () => {
     expect(operations().names().sort()).toEqual(
       [
         'loginUser', 'getAppVersion', 'getFamerMaster', 'viewFarmer', 'getPanchayatList', 'getProducerGrpList',
@@ -154,7 +154,7 @@ describe('the operation registry', () => {
         'challanProcurementDetails', 'getDeliverToWarehouseDetails', 'showWarehouseDetails', 'addDeliverToWarehouse',
         'showNewReceiveItems', 'showWarehouseReceivedDetails', 'showRejectedWarehouseReceivedDetails',
         'showWarehouseReceivedDetailsViewRow', 'showRejectedWarehouseReceivedDetailsViewRow',
-        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails',
+        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails', 'logoutUser',
       ].sort(),
     );
   });

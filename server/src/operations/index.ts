@@ -1,4 +1,4 @@
-// The service's 22 operations, by area.
+// The service's operations, by area.
 import * as delivery from './delivery';
 import * as farmers from './farmers';
 import * as master from './master';
@@ -31,5 +31,6 @@ export function operations(): OperationRegistry {
     receiving.showRejectedWarehouseReceivedDetailsViewRow,
     receiving.showParticularNewReceiveItems,
     receiving.addWarehouseReceivedDetails,
+    signin.logoutUser,
   );
 }

@@ -1,0 +1,78 @@
+// Limits of the HTTP server itself: how long a request, its headers and an idle keep-alive
+// connection may take, and how many connections it holds, in all and per client address, so
+// that slow or piled-up sockets cannot crowd out the staff's requests.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleSocketTimeoutMs: number;
+  maxConnections: number;
+  /** Connections from one client address; 0 for no such cap (behind a proxy all share one). */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleSocketTimeoutMs: 60_000,
+  maxConnections: 1024,
+  maxConnectionsPerAddress: 128,
+};
+
+/** The Fastify options that carry the timeouts to the server it creates. */
+export function serverTimeouts(limits: ConnectionLimits) {
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleSocketTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // The server looks for overdue requests this often; by default only every 30 s.
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(headersTimeout / 4))),
+    },
+  };
+}
+
+/** Refuses connections beyond the caps; one log line per ten seconds at most tells how many. */
+export function capConnections(server: Server, limits: ConnectionLimits, log: FastifyBaseLogger): void {
+  server.maxConnections = limits.maxConnections;
+  let refused = 0;
+  let lastLine = 0;
+  const note = (reason: string) => {
+    refused++;
+    const now = Date.now();
+    if (now - lastLine < 10_000) return;
+    log.warn({ reason, refused }, 'connections refused');
+    lastLine = now;
+    refused = 0;
+  };
+  server.on('drop', () => note('connection cap'));
+  if (limits.maxConnectionsPerAddress <= 0) return;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      note('connection cap per address');
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
+}
