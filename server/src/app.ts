@@ -102,7 +102,7 @@ function httpError(request: FastifyRequest, reply: FastifyReply, code: number) {
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
 
 /** Errors that only say the client went away (closed the connection, stopped sending). */
-const CLIENT_GONE = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+const CLIENT_GONE = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'HPE_INVALID_EOF_STATE']);
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -155,7 +155,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     // A request that timed out or cannot be parsed: one line, and the connection is closed.
     clientErrorHandler: (error, socket) => {
-      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.destroyed) return;
+      if (CLIENT_GONE.has(error.code)) {
+        app.log.info({ reason: 'client went away', clientAddress: socket.remoteAddress }, 'security');
+        socket.destroy();
+        return;
+      }
       const [code, text, reason] =
         error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, 'Request Timeout', 'request timed out']
@@ -220,6 +225,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.post<{ Params: { operation: string } }>(`${SERVICE_PREFIX}:operation`, async (request, reply) => {
     const op = registry.get(request.params.operation);
     if (!op) return httpError(request, reply, 404);
+    noteOperation(request, op.name);
     const token = request.cookies[cookieName(request)];
     const base = { repos, now, appVersion };
     let user: SessionUser | null = null;

@@ -53,7 +53,8 @@ function notesOf(request: FastifyRequest): RequestNotes {
   return request.notes;
 }
 
-export function noteOperation(request: FastifyRequest, operation: string, status: number): void {
+/** The operation called, and once it has answered, the `status` of its answer. */
+export function noteOperation(request: FastifyRequest, operation: string, status?: number): void {
   Object.assign(notesOf(request), { operation, status });
 }
 

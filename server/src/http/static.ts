@@ -1,7 +1,7 @@
 // The built app, served as it lies on disk and compressed ahead of time: a brotli and a gzip
 // copy are made beside each text file when the service starts, so no request for a file
 // spends compression work (nor a thread of the pool) on it.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -38,7 +38,10 @@ export function precompress(dir: string): number {
     for (const [suffix, encode] of ENCODERS) {
       if (isFresh(file + suffix, mtimeMs)) continue;
       content ??= readFileSync(file);
-      writeFileSync(file + suffix, encode(content));
+      // Written aside and renamed, so another process serving the same folder never reads half a copy.
+      const partial = `${file}${suffix}.${process.pid}.partial`;
+      writeFileSync(partial, encode(content));
+      renameSync(partial, file + suffix);
       written++;
     }
   }
