@@ -36,6 +36,7 @@ async function signIn(address: string, username: string, password: string, heade
 }
 
 const ATTACKER_ADDRESS = '203.0.113.9';
+const USER_DEVICE_ADDRESS = '198.51.100.70';
 
 const statusOf = async (address: string, username: string, password: string) => (await signIn(address, username, password)).status;
 
@@ -182,7 +183,7 @@ describe('failed sign-ins', () => {
 
 describe('sign-in work', () => {
   // A hash slow enough that every request below reaches the limit before the first one is done.
-  const SLOW_HASH = { N: 1 << 14 };
+  const SLOW_HASH = { N: 1 << 15 };
 
   it('runs at most the hashes in flight and the queue; the rest are answered at once and count as no failure', async () => {
     s = await service({ hashCost: SLOW_HASH, signInLimits: { hashesInFlight: 1, queue: 1, perAddress: 50 } });
@@ -193,6 +194,16 @@ describe('sign-in work', () => {
     expect(answers.filter((a) => a === 500)).toHaveLength(8);
     // Nothing held them up for good: the next sign-in is worked out again.
     expect(await statusOf('192.0.2.99', 'cc1', GOOD)).toBe(200);
+  });
+
+  it('serves an address without failures first, so a flood of guesses does not keep the staff out', async () => {
+    s = await service({ hashCost: SLOW_HASH, signInLimits: { hashesInFlight: 1, queue: 2, perAddress: 50 } });
+    const guessers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+    for (const address of guessers) expect(await statusOf(address, `guess-${address}`, BAD)).toBe(401);
+    const flood = guessers.flatMap((address) => [0, 1].map((i) => statusOf(address, `guess${i}`, BAD)));
+    const staff = statusOf(USER_DEVICE_ADDRESS, 'cc1', GOOD);
+    expect(await staff).toBe(200);
+    expect((await Promise.all(flood)).sort()).toEqual([401, 401, 401, 500, 500, 500]);
   });
 
   it('takes at most a few attempts at once from one address', async () => {

@@ -64,6 +64,21 @@ describe('the gate of sign-in work', () => {
     expect(most).toBe(2);
   });
 
+  it('serves the tasks marked first before the others that wait', async () => {
+    const gate = new WorkGate(1, 1);
+    const order: string[] = [];
+    const busy = task();
+    const running = gate.run(busy.run);
+    const later = gate.run(async () => void order.push('other'));
+    const first = gate.run(async () => void order.push('first'), { first: true });
+    // Each queue holds its own few.
+    expect(gate.run(async () => undefined)).toBeNull();
+    expect(gate.run(async () => undefined, { first: true })).toBeNull();
+    busy.finish();
+    await Promise.all([running, later, first]);
+    expect(order).toEqual(['first', 'other']);
+  });
+
   it('frees its place when a task fails', async () => {
     const gate = new WorkGate(1, 0);
     await expect(gate.run(() => Promise.reject(new Error('scrypt failed')))).rejects.toThrow('scrypt failed');

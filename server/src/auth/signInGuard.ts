@@ -27,32 +27,37 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 /** `match` and `mismatch` after a hash; `throttled` and `busy` without one. */
 export type SignInCheck = 'match' | 'mismatch' | 'throttled' | 'busy';
 
-/** At most `inFlight` tasks at once and `queue` more waiting; anything beyond is turned away. */
+/**
+ * At most `inFlight` tasks at once and `queue` more waiting; anything beyond is turned away.
+ * Tasks marked `first` wait in a queue of their own that is served before the other.
+ */
 export class WorkGate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly waitingFirst: (() => void)[] = [];
 
   constructor(
     private readonly inFlight: number,
     private readonly queue: number,
   ) {}
 
-  /** The task's result, or null at once when every place and the queue are taken. */
-  run<T>(task: () => Promise<T>): Promise<T> | null {
+  /** The task's result, or null at once when every place and its queue are taken. */
+  run<T>(task: () => Promise<T>, options: { first?: boolean } = {}): Promise<T> | null {
     if (this.running < this.inFlight) {
       this.running++;
       return this.execute(task);
     }
-    if (this.waiting.length >= this.queue) return null;
-    return new Promise<void>((resolve) => this.waiting.push(resolve)).then(() => this.execute(task));
+    const queue = options.first ? this.waitingFirst : this.waiting;
+    if (queue.length >= this.queue) return null;
+    return new Promise<void>((resolve) => queue.push(resolve)).then(() => this.execute(task));
   }
 
   private async execute<T>(task: () => Promise<T>): Promise<T> {
     try {
       return await task();
     } finally {
-      // The place goes straight to the next in the queue, so no newcomer slips in between.
-      const next = this.waiting.shift();
+      // The place goes straight to the next in a queue, so no newcomer slips in between.
+      const next = this.waitingFirst.shift() ?? this.waiting.shift();
       if (next) next();
       else this.running--;
     }
@@ -81,7 +86,10 @@ export class SignInGuard {
     if (this.throttle.waitMs(address, username, this.now().getTime()) > 0) return 'throttled';
     const attempts = this.attempts.get(address) ?? 0;
     if (attempts >= this.limits.perAddress) return 'busy';
-    const verifying = this.gate.run(() => verifyDigest(digest, storedHash ?? this.decoy));
+    // A client without recent failures (the staff's own phone) is served before those that have
+    // them, so a flood of guesses from many addresses does not keep the staff from signing in.
+    const first = !this.throttle.hasFailed(address, this.now().getTime());
+    const verifying = this.gate.run(() => verifyDigest(digest, storedHash ?? this.decoy), { first });
     if (!verifying) return 'busy';
     this.attempts.set(address, attempts + 1);
     let matches: boolean;

@@ -54,6 +54,11 @@ export class SignInThrottle {
     );
   }
 
+  /** True while the address has failures that still count. */
+  hasFailed(address: string, now: number): boolean {
+    return this.current(addressKey(address), now) !== undefined;
+  }
+
   failed(address: string, username: string, now: number): void {
     this.count(addressKey(address), now);
     this.count(nameKey(address, username), now);
