@@ -222,7 +222,21 @@ const results: Record<Phase, { files: Figures[]; list: Figures[] }> = {
 };
 const attacks: Awaited<ReturnType<typeof attack>>[] = [];
 const masters: Figures[] = [];
-const realUser: { status: number; ms: number }[] = [];
+const realUser: { status: number; ms: number; tries: number }[] = [];
+
+async function realUserSignsIn() {
+  const t = performance.now();
+  let status = 0;
+  let tries = 0;
+  while (tries < 3) {
+    tries++;
+    const res = await serviceCall('loginUser', { username: 'reg_demo', password: passwordDigest(PASSWORD) }, undefined, '127.0.0.253');
+    status = (JSON.parse(res.body.toString()) as { status: number }).status;
+    if (status === 200) break;
+    await new Promise((r) => setTimeout(r, 1_000));
+  }
+  return { status, tries, ms: performance.now() - t };
+}
 
 for (let round = 0; round < ROUNDS; round++) {
   for (const phase of Object.keys(results) as Phase[]) {
@@ -234,13 +248,9 @@ for (let round = 0; round < ROUNDS; round++) {
           ? masterLoop(until).then((m) => void masters.push(figures(m.times, m.failures, SECONDS)))
           : Promise.resolve();
     if (phase === 'sign-in attack') {
-      // Halfway through, the real user signs in from the office.
-      setTimeout(() => {
-        const t = performance.now();
-        void serviceCall('loginUser', { username: 'reg_demo', password: passwordDigest(PASSWORD) }, undefined, '127.0.0.253').then(
-          (res) => realUser.push({ status: (JSON.parse(res.body.toString()) as { status: number }).status, ms: performance.now() - t }),
-        );
-      }, (SECONDS * 1000) / 2);
+      // Late in the attack, the real user signs in from the office, trying again as the screen
+      // asks when told to try later.
+      setTimeout(() => void realUserSignsIn().then((r) => realUser.push(r)), (SECONDS * 1000 * 3) / 4);
     }
     const [files, list] = await Promise.all([staffFiles(until), staffList(until), side]);
     results[phase].files.push(figures(files.times, files.failures, SECONDS));
@@ -285,7 +295,9 @@ for (const a of attacks) for (const [status, n] of a.statuses) answered.set(stat
 const sent = attacks.reduce((n, a) => n + a.sent, 0);
 console.log(`\nsign-in attempts sent: ${sent}; answers: ${[...answered].map(([s, n]) => `${s} × ${n}`).join(', ')}`);
 console.log(`  attempt latency p50 ${ms(median(attacks.map((a) => a.attempts.p50)))}, p99 ${ms(median(attacks.map((a) => a.attempts.p99)))}`);
-console.log(`  the real user signing in from another address during the attack: ${realUser.map((r) => `${r.status} in ${ms(r.ms)}`).join(', ')}`);
+console.log(
+  `  the real user signing in from another address late in the attack: ${realUser.map((r) => `${r.status} in ${ms(r.ms)} (${r.tries} ${r.tries === 1 ? 'try' : 'tries'})`).join(', ')}`,
+);
 console.log(`master loop: ${median(masters.map((m) => m.perSecond)).toFixed(1)} downloads/s, p50 ${ms(median(masters.map((m) => m.p50)))}`);
 console.log(`getFamerMaster over ${FARMERS.toLocaleString('en')} farmers: first ${ms(cold.ms)} (prepares it), then median ${ms(warm[10]!)}; ${(cold.bytes / 1024).toFixed(0)} KB brotli`);
 
