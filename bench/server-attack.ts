@@ -3,14 +3,16 @@
 // (the app's files and a 20-row farmer page) is measured three ways, each for a bounded time:
 // alone; beside anonymous sign-in attempts at a fixed rate from many loopback addresses; and
 // beside one client looping the master download. Prints the figures side by side.
-//   npm run bench:attack [-- --seconds 10 --rounds 2 --rate 50 --addresses 200]
+//   npm run bench:attack [-- --seconds 10 --rounds 2 --rate 50 --addresses 200 --cpus 2]
+// --cpus pins the service to that many CPUs (taskset), as on a small server; the load
+// generator keeps the others.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX, build } from '../server/src/app';
@@ -22,6 +24,7 @@ const SECONDS = Math.min(args.get('seconds') ?? 10, 60);
 const ROUNDS = Math.min(args.get('rounds') ?? 2, 5);
 const RATE = Math.min(args.get('rate') ?? 50, 200);
 const ADDRESSES = Math.min(args.get('addresses') ?? 200, 250);
+const CPUS = args.get('cpus');
 const FARMERS = 100_000;
 const PASSWORD = 'Bench@2026';
 const STAFF_CONNECTIONS = 4;
@@ -44,7 +47,14 @@ const port = await new Promise<number>((done) => {
     probe.close(() => done(free));
   });
 });
-const service = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
+const command = [process.execPath, 'scripts/start.mjs', '--no-build'];
+if (CPUS !== undefined) {
+  const pinned = Math.max(1, Math.floor(CPUS));
+  command.unshift('taskset', '-c', `0-${pinned - 1}`);
+  // This process, the load, keeps to the other CPUs.
+  if (availableParallelism() > pinned) execFileSync('taskset', ['-a', '-p', '-c', `${pinned}-${availableParallelism() - 1}`, String(process.pid)], { stdio: 'ignore' });
+}
+const service = spawn(command[0]!, command.slice(1), {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VORDAK_DB: dbFile, VORDAK_DEMO_PASSWORD: PASSWORD },
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -224,13 +234,14 @@ const attacks: Awaited<ReturnType<typeof attack>>[] = [];
 const masters: Figures[] = [];
 const realUser: { status: number; ms: number; tries: number }[] = [];
 
-async function realUserSignsIn() {
+/** From an address of its own each round (127.0.1.x), as a phone that has not signed in lately. */
+async function realUserSignsIn(from: string) {
   const t = performance.now();
   let status = 0;
   let tries = 0;
   while (tries < 3) {
     tries++;
-    const res = await serviceCall('loginUser', { username: 'reg_demo', password: passwordDigest(PASSWORD) }, undefined, '127.0.0.253');
+    const res = await serviceCall('loginUser', { username: 'reg_demo', password: passwordDigest(PASSWORD) }, undefined, from);
     status = (JSON.parse(res.body.toString()) as { status: number }).status;
     if (status === 200) break;
     await new Promise((r) => setTimeout(r, 1_000));
@@ -250,7 +261,7 @@ for (let round = 0; round < ROUNDS; round++) {
     if (phase === 'sign-in attack') {
       // Late in the attack, the real user signs in from the office, trying again as the screen
       // asks when told to try later.
-      setTimeout(() => void realUserSignsIn().then((r) => realUser.push(r)), (SECONDS * 1000 * 3) / 4);
+      setTimeout(() => void realUserSignsIn(`127.0.1.${round + 1}`).then((r) => realUser.push(r)), (SECONDS * 1000 * 3) / 4);
     }
     const [files, list] = await Promise.all([staffFiles(until), staffList(until), side]);
     results[phase].files.push(figures(files.times, files.failures, SECONDS));
@@ -268,7 +279,9 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const rate = (v: number) => `${v.toFixed(0)}/s`;
 const pad = (text: string, n = 16) => text.padStart(n);
 
-console.log(`\nService on 127.0.0.1:${port}, ${FARMERS.toLocaleString('en')} farmers; ${ROUNDS} rounds of ${SECONDS} s per phase (medians).`);
+console.log(
+  `\nService on 127.0.0.1:${port}${CPUS === undefined ? '' : `, pinned to ${Math.floor(CPUS)} CPUs`}, ${FARMERS.toLocaleString('en')} farmers; ${ROUNDS} rounds of ${SECONDS} s per phase (medians).`,
+);
 console.log(`Staff load: ${STAFF_CONNECTIONS} connections on the app's JavaScript bundle, ${STAFF_CONNECTIONS} on a 20-row farmer page.`);
 console.log(`Attack: ${RATE} sign-ins a second, random names (a fifth the demo users' names) and digests, from ${ADDRESSES} addresses 127.0.0.2-${1 + ADDRESSES}.`);
 console.log('');

@@ -196,14 +196,18 @@ describe('sign-in work', () => {
     expect(await statusOf('192.0.2.99', 'cc1', GOOD)).toBe(200);
   });
 
-  it('serves an address without failures first, so a flood of guesses does not keep the staff out', async () => {
+  it('serves the addresses that tried least lately first, so a flood of guesses does not keep the staff out', async () => {
     s = await service({ hashCost: SLOW_HASH, signInLimits: { hashesInFlight: 1, queue: 2, perAddress: 50 } });
-    const guessers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
-    for (const address of guessers) expect(await statusOf(address, `guess-${address}`, BAD)).toBe(401);
-    const flood = guessers.flatMap((address) => [0, 1].map((i) => statusOf(address, `guess${i}`, BAD)));
+    const guessers = ['203.0.113.1', '203.0.113.2'];
+    for (const address of guessers) {
+      for (let i = 0; i < 3; i++) expect(await statusOf(address, `guess-${address}-${i}`, BAD)).toBe(401);
+    }
+    const flood = guessers.flatMap((address) => [0, 1, 2].map((i) => statusOf(address, `guess${i}`, BAD)));
     const staff = statusOf(USER_DEVICE_ADDRESS, 'cc1', GOOD);
     expect(await staff).toBe(200);
-    expect((await Promise.all(flood)).sort()).toEqual([401, 401, 401, 500, 500, 500]);
+    // One guess runs; of the rest, those of the addresses that tried least wait, and the staff's
+    // first attempt takes the place of the most persistent guess.
+    expect((await Promise.all(flood)).sort()).toEqual([401, 401, 500, 500, 500, 500]);
   });
 
   it('takes at most a few attempts at once from one address', async () => {

@@ -1,7 +1,7 @@
 // The parts of the sign-in limits on their own: the waits after failures, the bound on the
 // counts held, and the gate that lets only a few hashes run.
 import { describe, expect, it } from 'vitest';
-import { WorkGate } from '../src/auth/signInGuard';
+import { TurnedAway, WorkGate } from '../src/auth/signInGuard';
 import { DEFAULT_THROTTLE, SignInThrottle, delayAfter } from '../src/auth/throttle';
 
 describe('the wait after failures', () => {
@@ -64,19 +64,21 @@ describe('the gate of sign-in work', () => {
     expect(most).toBe(2);
   });
 
-  it('serves the tasks marked first before the others that wait', async () => {
-    const gate = new WorkGate(1, 1);
+  it('serves the lowest rank first, and lets a newcomer of lower rank take the place of the highest waiting', async () => {
+    const gate = new WorkGate(1, 2);
     const order: string[] = [];
     const busy = task();
     const running = gate.run(busy.run);
-    const later = gate.run(async () => void order.push('other'));
-    const first = gate.run(async () => void order.push('first'), { first: true });
-    // Each queue holds its own few.
-    expect(gate.run(async () => undefined)).toBeNull();
-    expect(gate.run(async () => undefined, { first: true })).toBeNull();
+    const ranked = (name: string, rank: number) => gate.run(async () => void order.push(name), rank);
+    const five = ranked('five', 5);
+    const three = ranked('three', 3);
+    const four = ranked('four', 4); // the queue is full: takes the place of 'five'
+    await expect(five).rejects.toBeInstanceOf(TurnedAway);
+    expect(ranked('nine', 9)).toBeNull();
+    expect(ranked('another four', 4)).toBeNull();
     busy.finish();
-    await Promise.all([running, later, first]);
-    expect(order).toEqual(['first', 'other']);
+    await Promise.all([running, three, four]);
+    expect(order).toEqual(['three', 'four']);
   });
 
   it('frees its place when a task fails', async () => {

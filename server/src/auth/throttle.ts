@@ -17,7 +17,7 @@ export interface ThrottleRules {
   address: DelayRule;
   /** Failures for one user name from one address. */
   nameAtAddress: DelayRule;
-  /** A count is forgotten this long after its last failure. */
+  /** A count is forgotten this long after its last failure (or attempt, for the attempts of an address). */
   forgetAfterMs: number;
   /** Counts kept at most; the one that failed longest ago goes first. */
   maxEntries: number;
@@ -54,9 +54,11 @@ export class SignInThrottle {
     );
   }
 
-  /** True while the address has failures that still count. */
-  hasFailed(address: string, now: number): boolean {
-    return this.current(addressKey(address), now) !== undefined;
+  /** Notes an attempt from the address, whatever its outcome; how many came before it lately. */
+  noteAttempt(address: string, now: number): number {
+    const before = this.current(seenKey(address), now)?.failures ?? 0;
+    this.count(seenKey(address), now);
+    return before;
   }
 
   failed(address: string, username: string, now: number): void {
@@ -101,4 +103,5 @@ export class SignInThrottle {
 }
 
 const addressKey = (address: string) => JSON.stringify(['address', address]);
+const seenKey = (address: string) => JSON.stringify(['seen', address]);
 const nameKey = (address: string, username: string) => JSON.stringify(['name', address, username]);
