@@ -19,7 +19,7 @@ import { migrate } from './db/migrations';
 import { repositories } from './db/repositories';
 import type { Repositories } from './db/repositories';
 import { SECURITY_HEADERS } from './http/headers';
-import { DEFAULT_CONNECTION_LIMITS, capConnections, serverTimeouts } from './http/limits';
+import { CLIENT_GONE, DEFAULT_CONNECTION_LIMITS, answerClientError, capConnections, serverTimeouts } from './http/limits';
 import type { ConnectionLimits } from './http/limits';
 import { logRequests, loggerOptions, noteEvent, noteFailure, noteOperation } from './http/logging';
 import { preparedBodyOf, sendPrepared } from './http/prepared';
@@ -101,9 +101,6 @@ function httpError(request: FastifyRequest, reply: FastifyReply, code: number) {
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
 
-/** Errors that only say the client went away (closed the connection, stopped sending). */
-const CLIENT_GONE = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'HPE_INVALID_EOF_STATE']);
-
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
@@ -155,21 +152,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     // A request that timed out or cannot be parsed: one line, and the connection is closed.
     clientErrorHandler: (error, socket) => {
-      if (socket.destroyed) return;
-      if (CLIENT_GONE.has(error.code)) {
-        app.log.info({ reason: 'client went away', clientAddress: socket.remoteAddress }, 'security');
-        socket.destroy();
-        return;
-      }
-      const [code, text, reason] =
-        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? [408, 'Request Timeout', 'request timed out']
-          : error.code === 'HPE_HEADER_OVERFLOW'
-            ? [431, 'Request Header Fields Too Large', 'headers too large']
-            : [400, 'Bad Request', 'malformed request'];
-      app.log.info({ reason, code, clientAddress: socket.remoteAddress }, 'security');
-      if (socket.writable) socket.write(`HTTP/1.1 ${code} ${text}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
-      socket.destroy();
+      answerClientError(app.log, error, socket);
     },
   });
   capConnections(app.server, { ...limits, maxConnectionsPerAddress: trustProxy ? 0 : limits.maxConnectionsPerAddress }, app.log);

@@ -101,7 +101,8 @@ export class WorkGate {
 export class SignInGuard {
   private readonly gate: WorkGate;
   private readonly throttle: SignInThrottle;
-  private readonly attempts = new Map<string, number>();
+  /** Attempts running or waiting, by client address. */
+  private readonly inFlight = new Map<string, number>();
   /** Work equal to one verification, for unknown user names, so that timing tells nothing. */
   private readonly decoy: string;
 
@@ -118,14 +119,14 @@ export class SignInGuard {
   /** Compares the digest with the stored hash (the decoy when there is no user), within the limits. */
   async check(address: string, username: string, digest: string, storedHash: string | null): Promise<SignInCheck> {
     if (this.throttle.waitMs(address, username, this.now().getTime()) > 0) return 'throttled';
-    const attempts = this.attempts.get(address) ?? 0;
-    if (attempts >= this.limits.perAddress) return 'busy';
+    const inFlight = this.inFlight.get(address) ?? 0;
+    if (inFlight >= this.limits.perAddress) return 'busy';
     // Waiting attempts are served by how few attempts their address made lately: the staff's
     // own phone, trying once or twice, goes before addresses that keep guessing, however many.
     const rank = this.throttle.noteAttempt(address, this.now().getTime());
     const verifying = this.gate.run(() => verifyDigest(digest, storedHash ?? this.decoy), rank);
     if (!verifying) return 'busy';
-    this.attempts.set(address, attempts + 1);
+    this.inFlight.set(address, inFlight + 1);
     let matches: boolean;
     try {
       matches = (await verifying) && storedHash !== null;
@@ -133,17 +134,12 @@ export class SignInGuard {
       if (error instanceof TurnedAway) return 'busy';
       throw error;
     } finally {
-      const left = (this.attempts.get(address) ?? 1) - 1;
-      if (left > 0) this.attempts.set(address, left);
-      else this.attempts.delete(address);
+      const left = (this.inFlight.get(address) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(address, left);
+      else this.inFlight.delete(address);
     }
     if (matches) this.throttle.succeeded(address, username);
     else this.throttle.failed(address, username, this.now().getTime());
     return matches ? 'match' : 'mismatch';
-  }
-
-  /** Failure counts held in memory (bounded by the throttle's rules). */
-  get countsHeld(): number {
-    return this.throttle.size;
   }
 }

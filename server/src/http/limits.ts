@@ -3,6 +3,7 @@
 // that slow or piled-up sockets cannot crowd out the staff's requests.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 
 export interface ConnectionLimits {
@@ -42,6 +43,34 @@ export function serverTimeouts(limits: ConnectionLimits) {
       connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(headersTimeout / 4))),
     },
   };
+}
+
+/** Errors that only say the client went away (closed the connection, stopped sending). */
+export const CLIENT_GONE: ReadonlySet<string> = new Set([
+  'ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'HPE_INVALID_EOF_STATE',
+]);
+
+/**
+ * A request the server could not take (timed out, malformed, headers too large, or its client
+ * went away): one log line, a bare answer when the socket still takes one, and the connection closed.
+ */
+export function answerClientError(log: FastifyBaseLogger, error: Error & { code?: string }, socket: Duplex): void {
+  if (socket.destroyed) return;
+  const clientAddress = (socket as Partial<Socket>).remoteAddress;
+  if (error.code !== undefined && CLIENT_GONE.has(error.code)) {
+    log.info({ reason: 'client went away', clientAddress }, 'security');
+    socket.destroy();
+    return;
+  }
+  const [code, text, reason] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'request timed out']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'headers too large']
+        : [400, 'Bad Request', 'malformed request'];
+  log.info({ reason, code, clientAddress }, 'security');
+  if (socket.writable) socket.write(`HTTP/1.1 ${code} ${text}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+  socket.destroy();
 }
 
 /** Refuses connections beyond the caps; one log line per ten seconds at most tells how many. */
