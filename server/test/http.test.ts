@@ -8,7 +8,7 @@ import { operations } from '../src/operations';
 import { OperationRegistry, publicOperation } from '../src/operations/registry';
 import { object } from '../src/operations/schema';
 import type { TestService } from './helpers';
-import { addFarmers, farmerBody, fingerprint, service } from './helpers';
+import { TEST_NOW, addFarmers, farmerBody, fingerprint, service } from './helpers';
 
 let s: TestService;
 afterEach(async () => {
@@ -146,7 +146,7 @@ describe('the built app', () => {
 });
 
 describe('the operation registry', () => {
-  it('holds the 22 operations of the service under their exact names', () => {
+  it('holds the 22 operations of the service and the log-out, under their exact names', () => {
     expect(operations().names().sort()).toEqual(
       [
         'loginUser', 'getAppVersion', 'getFamerMaster', 'viewFarmer', 'getPanchayatList', 'getProducerGrpList',
@@ -154,7 +154,7 @@ describe('the operation registry', () => {
         'challanProcurementDetails', 'getDeliverToWarehouseDetails', 'showWarehouseDetails', 'addDeliverToWarehouse',
         'showNewReceiveItems', 'showWarehouseReceivedDetails', 'showRejectedWarehouseReceivedDetails',
         'showWarehouseReceivedDetailsViewRow', 'showRejectedWarehouseReceivedDetailsViewRow',
-        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails',
+        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails', 'logoutUser',
       ].sort(),
     );
   });
@@ -175,7 +175,7 @@ describe('a database file', () => {
     const userId = s.org.users.reg1;
     await s.close();
 
-    const again = await build({ dbFile, seed: 'demo' });
+    const again = await build({ dbFile, seed: 'demo', now: () => new Date(TEST_NOW) });
     try {
       // The seed does not run again on a database that has users.
       expect(again.vordak.repos.auth.userByName('reg_demo')).toBeUndefined();

@@ -9,7 +9,8 @@ export const dialect = {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    // Every acknowledged write survives a power cut, also in WAL mode.
+    db.pragma('synchronous = FULL');
   },
   /** Primary key column that the database numbers itself. */
   autoId: 'INTEGER PRIMARY KEY',

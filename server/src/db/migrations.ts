@@ -260,7 +260,37 @@ CREATE TABLE unit_rates (
 );
 `,
   },
+  {
+    version: 3,
+    name: 'master revision, sessions by user',
+    sql: `
+CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
+CREATE TABLE master_revision (id INTEGER PRIMARY KEY CHECK (id = 1), revision INTEGER NOT NULL);
+INSERT INTO master_revision (id, revision) VALUES (1, 0);
+${masterRevisionTriggers()}
+`,
+  },
 ];
+
+/**
+ * Every change to a table the master download is made of counts up one revision, whoever
+ * writes it (this service or a tool on the same file), so a prepared download knows it is stale.
+ */
+function masterRevisionTriggers(): string {
+  const tables = [
+    'banks', 'blocks', 'districts', 'producer_companies', 'collection_centres', 'farmers', 'warehouses', 'vehicles',
+    'reject_reasons',
+  ];
+  return tables
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) =>
+          `CREATE TRIGGER ${table}_${event.toLowerCase()}_master_revision AFTER ${event} ON ${table}\n` +
+          'BEGIN UPDATE master_revision SET revision = revision + 1 WHERE id = 1; END;',
+      ),
+    )
+    .join('\n');
+}
 
 export function migrate(db: Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');

@@ -43,8 +43,8 @@ export const showFarmerDetails = userOperation(
     handle(ctx, body) {
       const centre = myCentre(ctx);
       const farmer = ctx.repos.farmers.byRegistrationNo(body.farmerRegdNo);
-      if (!farmer) return refuse('no such farmer');
-      if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
+      // Another company's farmer is answered as a missing one, so answers tell nothing of what exists.
+      if (!farmer || farmer.producer_company_id !== centre.producer_company_id) return refuse('no such farmer');
       const commodity = ctx.repos.master.commodity(centre.commodity_id)!;
       return ok({
         showFarmerDetails: {
@@ -124,8 +124,9 @@ export const addProcurementDetails = userOperation(
       const { master, farmers, procurement, db } = ctx.repos;
       const centre = myCentre(ctx);
       const farmer = farmers.byId(body.farmerId);
-      if (!farmer || farmer.registration_no !== body.registrationNo) return refuse('no such farmer');
-      if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
+      if (!farmer || farmer.registration_no !== body.registrationNo || farmer.producer_company_id !== centre.producer_company_id) {
+        return refuse('no such farmer');
+      }
 
       const grades = new Map(master.gradesOf(centre.commodity_id, localDate(ctx.now())).map((g) => [g.id, g]));
       const seen = new Set<number>();
@@ -179,8 +180,7 @@ export const challanProcurementDetails = userOperation(
     handle(ctx, body) {
       const { procurement } = ctx.repos;
       const header = procurement.header(body.CommodityProcurementID);
-      if (!header) return refuse('no such procurement');
-      if (header.created_by !== ctx.user.id) return forbid('procurement of another user');
+      if (!header || header.created_by !== ctx.user.id) return refuse('no such procurement');
       return ok({
         showProcurementDetails: {
           commodityProcurementList: [

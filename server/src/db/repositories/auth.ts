@@ -70,10 +70,10 @@ export class AuthRepository {
     ]);
   }
 
-  /** The user of a live session, with the session's expiry. */
-  sessionUser(tokenHash: string, now: number): (UserRow & { expires_at: number }) | undefined {
-    return this.db.first<UserRow & { expires_at: number }>(
-      `SELECT u.*, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+  /** The user of a live session, with the session's expiry and the time it was opened. */
+  sessionUser(tokenHash: string, now: number): (UserRow & { expires_at: number; session_created_at: number }) | undefined {
+    return this.db.first<UserRow & { expires_at: number; session_created_at: number }>(
+      `SELECT u.*, s.expires_at, s.created_at AS session_created_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       [tokenHash, now],
     );
@@ -89,6 +89,15 @@ export class AuthRepository {
 
   deleteExpiredSessions(now: number): void {
     this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+  }
+
+  /** Ends all but the `keep` most recently opened sessions of a user. */
+  keepNewestSessions(userId: number, keep: number): void {
+    this.db.run(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      [userId, userId, keep],
+    );
   }
 
   failures(username: string): FailureRow | undefined {

@@ -250,6 +250,11 @@ export class MasterRepository {
     return this.db.first<{ id: number; reason: string }>('SELECT id, reason FROM reject_reasons WHERE id = ?', [id]);
   }
 
+  /** Counts up with every change to the tables of the master download (kept by triggers). */
+  revision(): number {
+    return this.db.first<{ revision: number }>('SELECT revision FROM master_revision WHERE id = 1')!.revision;
+  }
+
   // -- settings -------------------------------------------------------------------
 
   saveSetting(key: string, value: string): void {
