@@ -18,7 +18,6 @@ const DISABLED = 'toast: Back button is disable here';
 const RULES_TO_COME: Readonly<Record<string, BackRule>> = {
   DeliverToWarehouseAddDriverPage: 'pop',
   ReceivedItemActionPage: 'pop',
-  FarmerMasterConformationPage: 'refuse',
 };
 
 /**
