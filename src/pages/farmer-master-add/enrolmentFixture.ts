@@ -88,14 +88,15 @@ export interface Enrolment {
 /** Signed in, the farmer list opened from the home tile, then its add button pressed. */
 export async function onIdentityStep(ports: FakePorts = enrolmentPorts()): Promise<Enrolment & { page: FarmerMasterAddPage }> {
   const stackHistory: string[][] = [];
-  let app: TestApp['app'] | undefined;
+  // The application tells of every change from its start on, before it is handed to the test.
+  const started: { app?: TestApp['app'] } = {};
   const record = () => {
-    if (!app) return;
-    const names = activeStackOf(app.rootNav).entries().map((e) => e.name);
+    if (!started.app) return;
+    const names = activeStackOf(started.app.rootNav).entries().map((e) => e.name);
     if (names.join() !== stackHistory.at(-1)?.join()) stackHistory.push(names);
   };
   const t = await startTestAppOn(ports, { onChange: record });
-  app = t.app;
+  started.app = t.app;
   t.front<DashboardPage>().gotoFarmer();
   await t.settle();
   t.front<FarmerMasterPage>().gotoFarmerAdd();
