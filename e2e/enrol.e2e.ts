@@ -292,7 +292,7 @@ describe('enrolling a new farmer in the browser', () => {
     await submitEnrolment(page);
     await page.getByRole('progressbar', { name: 'Please wait..' }).waitFor();
     await page.keyboard.press('Escape');
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await page.getByRole('progressbar', { name: 'Please wait..' }).waitFor({ state: 'detached' });
     await frontScreen(page, 'FarmerMasterContactPage').getByRole('button', { name: 'SUBMIT' }).click();
     // Had the press asked again, a person would say "Yes" once more.
     await page.waitForTimeout(300);

@@ -116,7 +116,7 @@ async function choose(page: Page, screen: string, label: string, option: string)
 
 /** Waits for the loading overlay of a call to come and go. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  await page.waitForFunction(() => !document.querySelector('.overlays [role="progressbar"]'));
 }
 
 export async function fillIdentity(page: Page, who: Identity): Promise<void> {
@@ -211,7 +211,8 @@ export async function submitEnrolment(page: Page): Promise<void> {
 
 /** The message of the alert in front, and closes it with its one button. */
 export async function alertMessage(page: Page, button = 'OK'): Promise<string> {
-  const alert = page.getByRole('alertdialog').last();
+  // A question just answered may still be drawn for a moment: the alert is the one with this button.
+  const alert = page.getByRole('alertdialog').filter({ has: page.getByRole('button', { name: button, exact: true }) }).last();
   await alert.waitFor();
   const message = (await alert.locator('.alert-subtitle, .alert-message').allInnerTexts()).join(' ').trim();
   await alert.getByRole('button', { name: button }).click();
