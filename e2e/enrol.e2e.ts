@@ -10,7 +10,6 @@ import {
   fillContact,
   fillIdentity,
   openIdentityStep,
-  pickGroups,
   scriptEnrolment,
   settled,
   submitEnrolment,
