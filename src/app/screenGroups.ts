@@ -4,6 +4,10 @@ import type { ScreenGroup } from '../platform/screen';
 
 export const SCREEN_GROUPS: readonly ScreenGroup[] = [
   {
+    names: ['FarmerMasterAddPage'],
+    load: () => import('./groups/enrolment').then((group) => group.ENROLMENT_SCREENS),
+  },
+  {
     names: ['DeliverToWarehouseSearchPage'],
     load: () => import('./groups/delivery').then((group) => group.DELIVERY_SCREENS),
   },

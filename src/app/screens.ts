@@ -2,6 +2,7 @@
 // those of each workflow, which the browser build loads in their own chunks (screenGroups.ts).
 import type { AnyScreenDefinition } from '../platform/screen';
 import { DELIVERY_SCREENS } from './groups/delivery';
+import { ENROLMENT_SCREENS } from './groups/enrolment';
 import { SHELL_SCREENS } from './shellScreens';
 
-export const SCREENS: readonly AnyScreenDefinition[] = [...SHELL_SCREENS, ...DELIVERY_SCREENS];
+export const SCREENS: readonly AnyScreenDefinition[] = [...SHELL_SCREENS, ...ENROLMENT_SCREENS, ...DELIVERY_SCREENS];
