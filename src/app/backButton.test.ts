@@ -17,7 +17,6 @@ const DISABLED = 'toast: Back button is disable here';
 /** The rules of the workflow screens still to come, as their definitions will declare them. */
 const RULES_TO_COME: Readonly<Record<string, BackRule>> = {
   DeliverToWarehouseAddDriverPage: 'pop',
-  ReceivedItemActionPage: 'pop',
   FarmerMasterConformationPage: 'refuse',
 };
 

@@ -8,6 +8,11 @@ import { farmerMasterViewScreen } from '../pages/farmer-master-view/farmer-maste
 import { loginScreen } from '../pages/login/login.view';
 import { procurementCenterScreen } from '../pages/procurement-center/procurement-center.view';
 import { procurementCenterViewScreen } from '../pages/procurement-center-view/procurement-center-view.view';
+import { receivedItemActionScreen } from '../pages/received-item-action/received-item-action.view';
+import { receivedItemDetailScreen } from '../pages/received-item-detail/received-item-detail.view';
+import { receivedItemOptionScreen } from '../pages/received-item-option/received-item-option.view';
+import { recievedByWarehouseScreen } from '../pages/recieved-by-warehouse/recieved-by-warehouse.view';
+import { recievedHomeScreen } from '../pages/recieved-home/recieved-home.view';
 import { sidemenuScreen } from '../pages/sidemenu/sidemenu.view';
 
 export const SCREENS: readonly AnyScreenDefinition[] = [
@@ -20,4 +25,9 @@ export const SCREENS: readonly AnyScreenDefinition[] = [
   procurementCenterViewScreen,
   deliverToWarehouseScreen,
   deliverToWarehouseViewScreen,
+  recievedHomeScreen,
+  recievedByWarehouseScreen,
+  receivedItemDetailScreen,
+  receivedItemActionScreen,
+  receivedItemOptionScreen,
 ];
