@@ -63,9 +63,9 @@ export function receivedItemActionView(page: ReceivedItemActionPage, kit: ViewKi
     <main class="content receiving-detail receiving-action">
       <h2 class="receiving-heading">Commodity Grade Details</h2>
       <ul class="caption-lines">
-        <li class="caption-line"><span class="caption">Collection Center Name</span><h3 class="caption-value">${page.collectionCenterName}</h3></li>
-        <li class="caption-line"><span class="caption">Incharge Name</span><h3 class="caption-value">${page.inchargeName}</h3></li>
-        <li class="caption-line"><span class="caption">Incharge Contact Number</span><h3 class="caption-value">${page.inchargeContactNumber}</h3></li>
+        <li class="caption-line"><span class="caption-label">Collection Center Name</span><h3 class="caption-value">${page.collectionCenterName}</h3></li>
+        <li class="caption-line"><span class="caption-label">Incharge Name</span><h3 class="caption-value">${page.inchargeName}</h3></li>
+        <li class="caption-line"><span class="caption-label">Incharge Contact Number</span><h3 class="caption-value">${page.inchargeContactNumber}</h3></li>
       </ul>
       ${page.viewWarehouseParticularCommodityGradeDetail.map((row, index) => gradeCard(page, row, index))}
       <p class="total-line"><b>Total Received Quantity:${page.totalText()}</b></p>

@@ -16,7 +16,7 @@ function gradeLines(lines: readonly DetailRow[]): TemplateResult {
 
 /** A small caption over its value as a heading. */
 function captionLine(line: DetailRow): TemplateResult {
-  return html`<li class="caption-line"><span class="caption">${line.label}</span><h3 class="caption-value">${line.value}</h3></li>`;
+  return html`<li class="caption-line"><span class="caption-label">${line.label}</span><h3 class="caption-value">${line.value}</h3></li>`;
 }
 
 export function receivedItemDetailView(page: ReceivedItemDetailPage, kit: ViewKit): TemplateResult {
@@ -27,7 +27,7 @@ export function receivedItemDetailView(page: ReceivedItemDetailPage, kit: ViewKi
       <ul class="caption-lines">
         ${page.headerLines().map(captionLine)}
         ${page.status === 1
-          ? html`<li class="caption-line status-line"><span class="caption">Status</span><b>${page.statusReceived()}</b></li>`
+          ? html`<li class="caption-line status-line"><span class="caption-label">Status</span><b>${page.statusReceived()}</b></li>`
           : nothing}
       </ul>
     </main>`;
