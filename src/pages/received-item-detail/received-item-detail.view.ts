@@ -21,7 +21,7 @@ function captionLine(line: DetailRow): TemplateResult {
 
 export function receivedItemDetailView(page: ReceivedItemDetailPage, kit: ViewKit): TemplateResult {
   return html`${titleBar({ title: page.title(), start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined })}
-    <main class="content receiving-detail">
+    <main class="content receiving-detail" tabindex="0">
       <h2 class="receiving-heading">Commodity Grade Details</h2>
       ${card({ body: page.grades().map(gradeLines) })}
       <ul class="caption-lines">
