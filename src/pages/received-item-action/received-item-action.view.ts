@@ -19,6 +19,17 @@ function line(caption: string, value: unknown): TemplateResult {
   return html`<div class="grade-line"><dt>${caption}</dt><dd>${value}</dd></div>`;
 }
 
+/**
+ * A field that gains focus is emptied for a fresh value: its text goes at once, not with the next
+ * drawing, so a key pressed straight after the tap is not added to the old value.
+ */
+function freshOnFocus(field: TemplateResult): TemplateResult {
+  const empty = (e: Event) => {
+    if (e.target instanceof HTMLInputElement) e.target.value = '';
+  };
+  return html`<div class="fresh-entry" @focusin=${empty}>${field}</div>`;
+}
+
 function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number): TemplateResult {
   return card({
     body: html`<dl class="grade-lines">
@@ -27,23 +38,23 @@ function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number):
         ${line('Unit', text(row['Unit']))}
         ${line('Delivered No. Of Bag(s)', text(row['BagDelivered']))}
       </dl>
-      ${phoneField({
+      ${freshOnFocus(phoneField({
         placeholder: 'Received no of Bags',
         value: page.bagShown(index),
         maxlength: 128,
         onFocus: () => page.focusBagFunction(index),
         onInput: (entry) => page.setBagEntry(index, entry),
         onBlur: () => page.bagValue(),
-      })}
+      }))}
       <dl class="grade-lines">${line('Delivered Quantity', text(row['QuantityDelivered']))}</dl>
-      ${phoneField({
+      ${freshOnFocus(phoneField({
         placeholder: 'Received Qty',
         value: page.qtyShown(index),
         maxlength: 128,
         onFocus: () => page.focusQntFunction(index),
         onInput: (entry) => page.setQtyEntry(index, entry),
         onBlur: () => page.focusOutFunction(),
-      })}`,
+      }))}`,
   });
 }
 
