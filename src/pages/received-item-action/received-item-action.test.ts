@@ -487,13 +487,12 @@ describe('the receive action: submission', () => {
   it('while the decision is pending, Submit and "Yes" post nothing more, also once the back button took the overlay away; its answer still leads on', async () => {
     const { t, page } = await openAction();
     t.ports.http.on('addWarehouseReceivedDetails', { hold: true });
-    // Two confirmations asked for before either is answered.
     page.submitTakeAction();
-    page.submitTakeAction();
-    const [first, second] = t.app.overlays.alerts();
-    first!.tap('Yes');
+    const confirmation = t.topAlert();
+    // "Yes" tapped twice before the alert has gone from the screen.
+    confirmation.tap('Yes');
+    confirmation.tap('Yes');
     expect(bodies(t)).toHaveLength(1);
-    second!.tap('Yes');
     t.ports.pressBack();
     expect(t.overlayLines()).toEqual([]);
     page.submitTakeAction();
@@ -502,6 +501,18 @@ describe('the receive action: submission', () => {
     t.ports.http.release('addWarehouseReceivedDetails', { answer: { status: 200 } });
     await t.settle();
     expect(stacks(t)).toEqual([['SidemenuPage'], ['DashboardPage', 'RecievedByWarehousePage']]);
+  });
+
+  it('a Submit that comes while a check\'s alert is up (the same tap left a field) does nothing', async () => {
+    const { t, page } = await openAction();
+    page.focusQntFunction(0);
+    page.setQtyEntry(0, '120');
+    page.focusOutFunction();
+    page.submitTakeAction();
+    expect(t.overlayLines()).toEqual([close(TEXTS.qtyExceeds)]);
+    t.topAlert().tap('close');
+    page.submitTakeAction();
+    expect(t.overlayLines()).toEqual([CONFIRM]);
   });
 
   it('the back button on the receive action returns to the list, which is not loaded again', async () => {

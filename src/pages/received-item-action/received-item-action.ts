@@ -167,7 +167,7 @@ export class ReceivedItemActionPage {
 
   /** The bag check, when a received-bags field loses focus. It never changes the status. */
   bagValue(): void {
-    if (this.focusTakenByOverlay()) return;
+    if (this.overlayInFront()) return;
     this.walk({
       entries: this.BagReceived,
       delivered: this.totalBag,
@@ -184,7 +184,7 @@ export class ReceivedItemActionPage {
 
   /** The quantity check, when a received-quantity field loses focus: the totals move the status. */
   focusOutFunction(): void {
-    if (this.focusTakenByOverlay()) return;
+    if (this.overlayInFront()) return;
     const { total, resetBlank } = this.walk({
       entries: this.receivedQty,
       delivered: this.totalQunatity,
@@ -222,9 +222,13 @@ export class ReceivedItemActionPage {
     this.reasonId = value;
   }
 
-  /** Submit: the checks of the status and reason, then the confirmation. */
+  /**
+   * Submit: the checks of the status and reason, then the confirmation. Nothing while a decision is
+   * pending, nor while an alert is up: the tap that left a field may have raised its check's message,
+   * which the user reads first.
+   */
   submitTakeAction(): void {
-    if (this.submission.busy) return;
+    if (this.submission.busy || this.overlayInFront()) return;
     if (this.viewWarehouseParticularCommodityGradeDetail.length === 0) {
       this.ctx.common.presentAlert(TEXTS.nothingLoaded);
       return;
@@ -283,10 +287,10 @@ export class ReceivedItemActionPage {
   }
 
   /**
-   * A field that loses focus to an alert or other overlay that has just appeared (a check's own
-   * message) was not left by the user: it is checked when the user leaves it.
+   * An alert or other overlay in front of the screen. A field that loses focus to one that has just
+   * appeared (a check's own message) was not left by the user: it is checked when the user leaves it.
    */
-  private focusTakenByOverlay(): boolean {
+  private overlayInFront(): boolean {
     return this.ctx.overlays.shown().some((overlay) => overlay.kind !== 'toast');
   }
 
