@@ -194,7 +194,7 @@ describe('warehouse receiving on the reference back-end', () => {
       await page.getByLabel('To Date *', { exact: true }).fill(today);
       await page.locator('.popover').getByRole('button', { name: 'Filter' }).click();
       await expect.poll(() => page.locator('.popover').count()).toBe(0);
-      await expect.poll(() => receivingRows(page).filter({ hasText: voucherNo }).count(), centre).toBe(shown);
+      await expect.poll(() => receivingRows(page).filter({ hasText: voucherNo }).count()).toBe(shown);
       expect(await receivingTitle(page).textContent()).toBe('Recieved Items');
     }
 
