@@ -11,4 +11,8 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
     names: ['DeliverToWarehouseSearchPage'],
     load: () => import('./groups/delivery').then((group) => group.DELIVERY_SCREENS),
   },
+  {
+    names: ['RecievedByWarehousePage'],
+    load: () => import('./groups/receiving').then((group) => group.RECEIVING_SCREENS),
+  },
 ];
