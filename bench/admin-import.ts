@@ -11,9 +11,8 @@ import { performance } from 'node:perf_hooks';
 import { formatCsv } from '../server/src/admin/csv';
 import type { AdminIo } from '../server/src/admin/io';
 import { runAdmin } from '../server/src/admin/main';
-import { Database } from '../server/src/db/database';
-import { dialect } from '../server/src/db/dialect';
 import { migrate } from '../server/src/db/migrations';
+import { openDatabase } from '../server/src/db/open';
 import { repositories } from '../server/src/db/repositories';
 import { prng } from '../server/src/seed';
 
@@ -27,22 +26,21 @@ const template = join(dir, 'template.db');
 const PLACES = { Varnal: { Orvi: ['Orvi Khurd', 'Talbahal'], Madhuli: ['Madhuli', 'Jamkhani'] }, Kesripur: { Kuvala: ['Kuvala', 'Dhanmunda'], Rangpet: ['Rangpet', 'Sialimal'] } };
 const BANKS = ['Dunmerel Gramin Bank', 'Kesripur Kisan Bank'];
 {
-  const db = new Database(template);
-  migrate(db);
-  const { master } = repositories(db);
-  db.transaction(() => {
-    const company = master.addProducerCompany('VFPC', 'Varnal Farmers Producer Company Ltd');
+  const db = openDatabase(template);
+  await migrate(db);
+  await repositories(db).transaction(async ({ master }) => {
+    const company = await master.addProducerCompany('VFPC', 'Varnal Farmers Producer Company Ltd');
     for (const [district, blocks] of Object.entries(PLACES)) {
-      const districtId = master.addDistrict(district);
+      const districtId = await master.addDistrict(district);
       for (const [block, panchayats] of Object.entries(blocks)) {
-        const blockId = master.addBlock(districtId, block);
-        for (const p of panchayats) master.addPanchayat(blockId, p);
-        master.addProducerGroup(company, blockId, `${block} Kisan Sangha`);
+        const blockId = await master.addBlock(districtId, block);
+        for (const p of panchayats) await master.addPanchayat(blockId, p);
+        await master.addProducerGroup(company, blockId, `${block} Kisan Sangha`);
       }
     }
-    for (const b of BANKS) master.addBank(b);
+    for (const b of BANKS) await master.addBank(b);
   });
-  db.close();
+  await db.close();
 }
 
 // The farmers, as an organisation's file would hold them.
@@ -127,7 +125,10 @@ async function timeImport(run: number): Promise<number> {
 function timeBare(run: number): number {
   const file = freshCopy(`bare-${run}.db`);
   const db = new BetterSqlite3(file);
-  dialect.configure(db, file);
+  // The service's own settings of the file (sqlite.ts).
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = FULL');
   const insert = db.prepare(
     `INSERT INTO farmers (producer_company_id, scope_seq, registration_no, name, spouse_name, father_name,
        identity_type, identity_number, district_id, block_id, panchayat_id, shareholder, certificate_no,

@@ -16,7 +16,7 @@ const PASSWORD = 'Bench@2026';
 const dir = mkdtempSync(join(tmpdir(), 'vordak-bench-'));
 const started = performance.now();
 const app = await build({
-  dbFile: join(dir, 'bench.db'),
+  database: join(dir, 'bench.db'),
   seed: 'demo',
   demoPassword: PASSWORD,
   demoSeed: { farmers: FARMERS, firstCompanyShare: 1 },

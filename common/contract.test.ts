@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MASTER_LIST_KEYS, OPERATIONS, STORE_KEYS } from './contract';
 
 describe('the contract', () => {
-  it('names the 22 operations of the service as the service spells them, once each', () => {
+  it('names the 23 operations of the service as the service spells them, once each', () => {
     expect([...OPERATIONS].sort()).toEqual(
       [
         'loginUser', 'getAppVersion', 'getFamerMaster', 'viewFarmer', 'getPanchayatList', 'getProducerGrpList',
@@ -10,7 +10,7 @@ describe('the contract', () => {
         'challanProcurementDetails', 'getDeliverToWarehouseDetails', 'showWarehouseDetails', 'addDeliverToWarehouse',
         'showNewReceiveItems', 'showWarehouseReceivedDetails', 'showRejectedWarehouseReceivedDetails',
         'showWarehouseReceivedDetailsViewRow', 'showRejectedWarehouseReceivedDetailsViewRow',
-        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails',
+        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails', 'logoutUser',
       ].sort(),
     );
   });

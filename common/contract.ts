@@ -1,5 +1,5 @@
 // The contract between the app and the service: the device-store keys with what they hold, and
-// the service's 22 operations with the body the app posts and the answer members the service
+// the service's 23 operations with the body the app posts and the answer members the service
 // sends. Names are the service's own, spelling included (`getFamerMaster`, `vocuherStatus`).
 //
 // Request members are typed as the app puts them on the wire. A value the app sends back exactly
@@ -398,6 +398,8 @@ export interface Requests {
   loginUser: { username: string; password: string };
   /** Posted with the empty text as its body. */
   getAppVersion: '';
+  /** Posted with the empty text as its body: ends the session of the cookie sent. */
+  logoutUser: '';
   getFamerMaster: { userId: Held };
   viewFarmer: { userId: Held; rowNo: number };
   /** `blockId` is the empty text while no block is chosen. */
@@ -505,6 +507,7 @@ export interface Requests {
 export interface Answers {
   loginUser: { user_info: UserRecord[] };
   getAppVersion: { GetAppVersion: { vchVersionId: string }[] };
+  logoutUser: Record<never, never>;
   getFamerMaster: { getMasterData: MasterData };
   /** Left out when the first page is empty. */
   viewFarmer: { viewFarmer?: FarmerRow[] };
@@ -582,6 +585,7 @@ const OPERATION_INDEX: { readonly [Op in OperationName]: true } = {
   showRejectedWarehouseReceivedDetailsViewRow: true,
   showParticularNewReceiveItems: true,
   addWarehouseReceivedDetails: true,
+  logoutUser: true,
 };
 
 /** Every operation of the service, once each. */

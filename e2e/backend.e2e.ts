@@ -16,7 +16,7 @@ describe('the app on the reference back-end', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'vordak-e2e-'));
-    server = await startServer({ port: 0, dbFile: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
+    server = await startServer({ port: 0, database: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
     browser = await launchBrowser();
   });
 

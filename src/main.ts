@@ -21,7 +21,7 @@ import { redrawAfter } from './platform/browser/redraw';
 import { md5Hex } from './platform/md5';
 import type { Ports } from './platform/ports';
 import { defineListElements } from './platform/browser/listControls';
-import { OVERLAY_VIEWS } from './platform/ui/overlayViews';
+import { overlayView } from './platform/ui/overlayViews';
 import { settings } from './settings';
 
 defineListElements();
@@ -29,7 +29,7 @@ defineListElements();
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
 // The shell reads the stacks and overlays only when it draws, after the application exists.
-const viewOf = (name: string) => app.screens.get(name)?.view ?? OVERLAY_VIEWS.get(name);
+const viewOf = (name: string) => app.screens.get(name)?.view ?? overlayView(name);
 const shell = new Shell(root, viewOf, () => app.rootNav, () => app.overlays);
 const redraw = () => shell.invalidate();
 const backButton = browserBackButton();

@@ -11,7 +11,7 @@ import { NavStack } from '../../src/platform/nav';
 import { ScreenTable } from '../../src/platform/screen';
 import { OverlayLayer } from '../../src/platform/overlays';
 import { defineListElements } from '../../src/platform/browser/listControls';
-import { OVERLAY_VIEWS } from '../../src/platform/ui/overlayViews';
+import { overlayView } from '../../src/platform/ui/overlayViews';
 import type { View } from '../../src/platform/view';
 import { KitPage, kitView, type KitContext } from './kit';
 
@@ -20,7 +20,7 @@ defineListElements();
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
 const screens = new ScreenTable([{ page: KitPage, view: kitView as View<never> }]);
-const shell = new Shell(root, (name) => screens.get(name)?.view ?? OVERLAY_VIEWS.get(name), () => rootNav, () => overlays);
+const shell = new Shell(root, (name) => screens.get(name)?.view ?? overlayView(name), () => rootNav, () => overlays);
 const redraw = () => shell.invalidate();
 
 const overlays = new OverlayLayer(browserClock(redraw));

@@ -3,14 +3,17 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_COST, makeDecoy, verifyDigest } from './auth/passwords';
+import { DEFAULT_COST, verifyDigest } from './auth/passwords';
 import type { HashCost } from './auth/passwords';
-import { SESSION_COOKIE, SESSION_TTL_MS, Sessions } from './auth/sessions';
+import { DEFAULT_SESSION_RULES, SECURE_SESSION_COOKIE, SESSION_COOKIE, Sessions } from './auth/sessions';
+import type { SessionRules } from './auth/sessions';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './auth/signInGuard';
+import type { SignInLimits } from './auth/signInGuard';
 import type { Database } from './db/database';
 import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
@@ -18,10 +21,15 @@ import { repositories } from './db/repositories';
 import { APP_VERSION_SETTING } from './db/repositories/admin-master';
 import type { Repos, Repositories } from './db/repositories';
 import { SECURITY_HEADERS } from './http/headers';
+import { CLIENT_GONE, DEFAULT_CONNECTION_LIMITS, answerClientError, capConnections, serverTimeouts } from './http/limits';
+import type { ConnectionLimits } from './http/limits';
+import { logRequests, loggerOptions, noteEvent, noteFailure, noteOperation } from './http/logging';
+import { preparedBodyOf, sendPrepared } from './http/prepared';
+import { precompress } from './http/static';
 import { dispatch } from './operations/dispatch';
 import { operations } from './operations';
 import type { OperationRegistry, PublicContext, SessionUser, UserContext } from './operations/registry';
-import { seedDemo } from './seed';
+import { DEMO_USERS, passwordDigest, seedDemo } from './seed';
 import type { DemoSeedOptions } from './seed';
 
 export const SERVICE_PREFIX = '/Vordak_service/KavreloVordakMobileService.svc/';
@@ -57,11 +65,16 @@ export interface BuildOptions {
   now?: () => Date;
   /** scrypt cost for new password hashes (tests lower it). */
   hashCost?: HashCost;
-  /** Trust X-Forwarded-* from a reverse proxy (for the cookie's Secure flag). */
+  /** Trust X-Forwarded-* from a reverse proxy (for the cookie's Secure flag and the client address). */
   trustProxy?: boolean;
-  /** Failed sign-ins for one user name before it is locked, and for how long. */
-  maxFailures?: number;
-  lockMs?: number;
+  /** Limits on sign-in work and the waits after failed sign-ins. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Idle timeout, lifetime and number per user of sessions. */
+  sessions?: Partial<SessionRules>;
+  /** Timeouts and connection caps of the HTTP server. */
+  connections?: Partial<ConnectionLimits>;
+  /** A log line for every file of the app sent, too (none by default). */
+  logStatic?: boolean;
 }
 
 export interface Vordak {
@@ -81,25 +94,6 @@ export function packageVersion(): string {
   return pkg.version;
 }
 
-function loggerOptions(logger: BuildOptions['logger']) {
-  if (!logger) return false;
-  const extra = typeof logger === 'object' ? logger : {};
-  return {
-    level: extra.level ?? 'info',
-    ...(extra.stream ? { stream: extra.stream } : {}),
-    // Bodies are never logged; cookies and the session cookie being set are hidden.
-    redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', 'body', 'req.body'],
-      censor: '[hidden]',
-    },
-    serializers: {
-      req(req: { method?: string; url?: string; ip?: string }) {
-        return { method: req.method, url: req.url, remoteAddress: req.ip };
-      },
-    },
-  };
-}
-
 const HTTP_ERRORS: Record<number, [string, string]> = {
   400: ['Bad Request', 'The body is not valid JSON'],
   404: ['Not Found', 'Unknown operation'],
@@ -107,8 +101,9 @@ const HTTP_ERRORS: Record<number, [string, string]> = {
   415: ['Unsupported Media Type', 'The body must be application/json'],
 };
 
-function httpError(reply: FastifyReply, code: number) {
+function httpError(request: FastifyRequest, reply: FastifyReply, code: number) {
   const [error, message] = HTTP_ERRORS[code] ?? ['Request Refused', 'The request was refused'];
+  noteEvent(request, { level: 'info', reason: `request refused: ${message}` });
   return reply.code(code).send({ statusCode: code, error, message });
 }
 
@@ -172,32 +167,37 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const registry = operations();
   const appVersion = publishedVersion(repos, now);
-  const decoy = makeDecoy(hashCost);
-  const sessions = new Sessions(repos.auth, now);
-  const signIn = {
-    maxFailures: options.maxFailures ?? 5,
-    lockMs: options.lockMs ?? 5 * 60 * 1000,
-    async verify(digest: string, storedHash: string | null) {
-      const matches = await verifyDigest(digest, storedHash ?? decoy);
-      return storedHash !== null && matches;
-    },
-  };
+  const sessions = new Sessions(repos, now, { ...DEFAULT_SESSION_RULES, ...options.sessions });
+  const signInGuard = new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, repos.auth, hashCost, now);
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const trustProxy = options.trustProxy ?? false;
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // One line per request at most, written by logRequests below.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy,
+    ...serverTimeouts(limits),
     // An address that cannot be decoded, or an operation name too long to be
     // one, names nothing here: the plain 404, with the usual headers and
     // without echoing the address.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      request.log.info({ code: error.code }, 'request refused');
+      request.log.info({ reason: `request refused: ${error.code}`, clientAddress: request.ip }, 'security');
       // Sent before any route or hook of ours takes part, so the headers are set here.
       return notFound(reply.headers(SECURITY_HEADERS));
     },
+    // A request that timed out or cannot be parsed: one line, and the connection is closed.
+    clientErrorHandler: (error, socket) => {
+      answerClientError(app.log, error, socket);
+    },
   });
+  capConnections(app.server, { ...limits, maxConnectionsPerAddress: trustProxy ? 0 : limits.maxConnectionsPerAddress }, app.log);
   app.decorate('vordak', { db, repos, registry });
   app.addHook('onClose', async () => db.close());
+
+  const isServiceCall = (request: FastifyRequest) => request.url.startsWith(SERVICE_PREFIX) && request.method === 'POST';
+  logRequests(app, { logStatic: options.logStatic ?? false, isServiceCall });
 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie);
@@ -220,61 +220,78 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     void jsonParser(request, text, done);
   });
 
-  const isServiceCall = (request: FastifyRequest) => request.url.startsWith(SERVICE_PREFIX) && request.method === 'POST';
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const code = error.statusCode ?? 500;
-    if (code >= 400 && code < 500) {
-      // The message of a parse error can quote the body; only the code is logged.
-      request.log.info({ code: error.code, statusCode: code }, 'request refused');
-      return httpError(reply, code);
+    if (CLIENT_GONE.has(error.code) || request.raw.destroyed) {
+      noteEvent(request, { level: 'info', reason: 'client went away' });
+      return reply.code(400).send();
     }
-    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+    const code = error.statusCode ?? 500;
+    // The message of a parse error can quote the body; only the fixed text is logged.
+    if (code >= 400 && code < 500) return httpError(request, reply, code);
+    noteFailure(request, error);
     if (isServiceCall(request)) return reply.code(200).header('cache-control', 'no-store').send({ status: 500 });
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
   });
 
-  const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string) => {
-    reply.setCookie(SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: 'strict',
-      path: '/',
-      secure: request.protocol === 'https',
-      maxAge: Math.floor(SESSION_TTL_MS / 1000),
-    });
+  // Over https the cookie is Secure and carries the __Host- prefix; only that one is read there.
+  const isHttps = (request: FastifyRequest) => request.protocol === 'https';
+  const cookieName = (request: FastifyRequest) => (isHttps(request) ? SECURE_SESSION_COOKIE : SESSION_COOKIE);
+  const cookieOptions = (request: FastifyRequest) =>
+    ({ httpOnly: true, sameSite: 'strict', path: '/', secure: isHttps(request) }) as const;
+  const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string, maxAgeMs: number) => {
+    reply.setCookie(cookieName(request), token, { ...cookieOptions(request), maxAge: Math.floor(maxAgeMs / 1000) });
   };
 
   app.post<{ Params: { operation: string } }>(`${SERVICE_PREFIX}:operation`, async (request, reply) => {
     const op = registry.get(request.params.operation);
-    if (!op) return httpError(reply, 404);
-    const token = request.cookies[SESSION_COOKIE];
+    if (!op) return httpError(request, reply, 404);
+    noteOperation(request, op.name);
+    const token = request.cookies[cookieName(request)];
     const base = { repos, now, appVersion: await appVersion() };
     let user: SessionUser | null = null;
     if (op.access !== 'public') {
       const session = await sessions.read(token);
       if (session) {
         user = session.user;
-        if (session.renewed && token) setSessionCookie(request, reply, token);
+        if (session.renewedMaxAgeMs !== null && token) setSessionCookie(request, reply, token, session.renewedMaxAgeMs);
       }
     }
     const answer = await dispatch(op, request.body, {
       user,
       publicContext: (): PublicContext => ({
         ...base,
-        signIn,
-        openSession: async (userId) => setSessionCookie(request, reply, await sessions.open(userId, token)),
+        signIn: { check: (username, digest, storedHash) => signInGuard.check(request.ip, username, digest, storedHash) },
+        openSession: async (userId) => {
+          const opened = await sessions.open(userId, token);
+          setSessionCookie(request, reply, opened.token, opened.maxAgeMs);
+        },
+        closeSession: () => {
+          reply.clearCookie(cookieName(request), cookieOptions(request));
+          return sessions.close(token);
+        },
+        securityEvent: (event) => noteEvent(request, event),
       }),
       userContext: (u): UserContext => ({ ...base, user: u }),
-      onRefusal: (operation, reason) => request.log.debug({ operation, reason }, 'operation refused'),
+      onRefusal: (_operation, reason, status) =>
+        noteEvent(request, { level: status === 401 ? 'warn' : 'info', reason: `refused: ${reason}`, userId: user?.id ?? null }),
     });
+    noteOperation(request, op.name, answer.status);
     reply.header('cache-control', 'no-store');
-    return answer;
+    const prepared = preparedBodyOf(answer);
+    return prepared ? sendPrepared(request, reply, prepared) : answer;
   });
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+    let preCompressed = true;
+    try {
+      precompress(distDir);
+    } catch (error) {
+      preCompressed = false;
+      app.log.warn({ reason: (error as Error).message }, 'the app files could not be compressed ahead; they are compressed as they are sent');
+    }
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], preCompressed });
   }
   app.setNotFoundHandler((request, reply) => {
     // Paths of the app's own screens load the app; everything else is a plain 404.
@@ -284,6 +301,32 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   return app;
+}
+
+/** Addresses that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** True while any demo user still signs in with the password published in the README. */
+export async function demoUsersKeepPublishedPassword(repos: Repositories): Promise<boolean> {
+  const digest = passwordDigest(DEFAULT_DEMO_PASSWORD);
+  for (const { username } of DEMO_USERS) {
+    const user = await repos.auth.userByName(username);
+    if (user && (await verifyDigest(digest, user.password_hash))) return true;
+  }
+  return false;
+}
+
+/** Why the service will not listen where others can reach it. */
+export class UnsafeListenError extends Error {
+  constructor(host: string) {
+    super(
+      `Refusing HOST=${host}: the demo users still have the published demo password; delete the database and start ` +
+        'once with VORDAK_DEMO_PASSWORD set to another password, or keep HOST=127.0.0.1 (this machine only).',
+    );
+    this.name = 'UnsafeListenError';
+  }
 }
 
 export interface StartOptions extends BuildOptions {
@@ -306,7 +349,13 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const app = await build({ seed: 'demo', ...options });
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
+  try {
+    if (!isLoopback(host) && (await demoUsersKeepPublishedPassword(app.vordak.repos))) throw new UnsafeListenError(host);
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const port = (app.server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {

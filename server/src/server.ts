@@ -1,38 +1,88 @@
 // Starts the service: settings from the environment, a database that is
 // created and seeded on first start, and the built app served from dist/.
 import { resolve } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, startServer } from './app';
+import { DEFAULT_DEMO_PASSWORD, UnsafeListenError, startServer } from './app';
+import type { RunningServer, StartOptions } from './app';
+import { DEFAULT_SESSION_RULES } from './auth/sessions';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
+import { DEFAULT_CONNECTION_LIMITS } from './http/limits';
 import { isPostgresUrl } from './db/open';
 import { DEMO_USERS } from './seed';
 
 const root = resolve(import.meta.dirname, '../..');
-const port = Number(process.env.PORT ?? 8100);
-const host = process.env.HOST ?? '0.0.0.0';
-// A PostgreSQL server when VORDAK_DATABASE_URL names one; else the embedded SQLite file.
-const databaseUrl = process.env.VORDAK_DATABASE_URL || undefined;
-if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
-  console.error('VORDAK_DATABASE_URL must be a postgres:// (or postgresql://) URL');
-  process.exit(1);
-}
-const database = databaseUrl ?? resolve(root, process.env.VORDAK_DB ?? 'data/vordak.db');
+const env = process.env;
+const HOUR = 60 * 60 * 1000;
 // An organisation starts from an empty database (`none`) and imports its own.
-const seed = process.env.VORDAK_SEED ?? 'demo';
+const seed = env.VORDAK_SEED ?? 'demo';
 if (seed !== 'demo' && seed !== 'none') {
   console.error(`VORDAK_SEED must be "demo" or "none", not "${seed}"`);
   process.exit(1);
 }
 
-const server = await startServer({
-  port,
+/** A positive number from the environment, or the default; anything else stops the start. */
+function setting(name: string, fallback: number, unit = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+(?:\.\d+)?$/.test(raw) || !(value > 0)) {
+    console.error(`${name} must be a positive number, not "${raw}".`);
+    process.exit(1);
+  }
+  return value * unit;
+}
+
+/** The port to listen on; 0 asks for a free one. */
+function portSetting(): number {
+  const raw = env.PORT;
+  if (raw === undefined || raw === '') return 8100;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) {
+    console.error(`PORT must be a port number (0 for a free one), not "${raw}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const host = env.HOST || '127.0.0.1';
+// A PostgreSQL server when VORDAK_DATABASE_URL names one; else the embedded SQLite file.
+const databaseUrl = env.VORDAK_DATABASE_URL || undefined;
+if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+  console.error('VORDAK_DATABASE_URL must be a postgres:// (or postgresql://) URL.');
+  process.exit(1);
+}
+const database = databaseUrl ?? resolve(root, env.VORDAK_DB ?? 'data/vordak.db');
+const options: StartOptions = {
+  port: portSetting(),
   host,
   database,
   distDir: resolve(root, 'dist'),
   seed,
-  demoPassword: process.env.VORDAK_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-  appVersion: process.env.VORDAK_APP_VERSION || undefined,
-  trustProxy: process.env.VORDAK_TRUST_PROXY === '1',
+  demoPassword: env.VORDAK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  // A version given at start is published; otherwise the one published last stays.
+  appVersion: env.VORDAK_APP_VERSION || undefined,
+  trustProxy: env.VORDAK_TRUST_PROXY === '1',
+  logStatic: env.VORDAK_LOG_STATIC === '1',
+  sessions: {
+    idleMs: setting('VORDAK_SESSION_IDLE_HOURS', DEFAULT_SESSION_RULES.idleMs, HOUR),
+    lifetimeMs: setting('VORDAK_SESSION_DAYS', DEFAULT_SESSION_RULES.lifetimeMs, 24 * HOUR),
+    maxPerUser: Math.floor(setting('VORDAK_SESSIONS_PER_USER', DEFAULT_SESSION_RULES.maxPerUser)),
+  },
+  signInLimits: { hashesInFlight: Math.floor(setting('VORDAK_SIGNIN_HASHES', DEFAULT_SIGN_IN_LIMITS.hashesInFlight)) },
+  connections: {
+    requestTimeoutMs: setting('VORDAK_REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs, 1000),
+    maxConnections: Math.floor(setting('VORDAK_MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections)),
+  },
   logger: true,
-});
+};
+
+let server: RunningServer;
+try {
+  server = await startServer(options);
+} catch (error) {
+  if (!(error instanceof UnsafeListenError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 const users = (await server.app.vordak.repos.auth.listUsers()).map((u) => u.username);
 const demo = DEMO_USERS.filter((u) => users.includes(u.username));
@@ -43,6 +93,13 @@ if (users.length === 0) {
 } else if (demo.length > 0) {
   console.log('Demo users (password: the VORDAK_DEMO_PASSWORD setting, by default the one in server/README.md):');
   for (const u of demo) console.log(`  ${u.username.padEnd(10)} ${u.works}`);
+}
+// Sign-in hashes run on libuv's thread pool beside file reads and compression; the pool's size
+// can only be set before the process starts (npm start does).
+const pool = Number(env.UV_THREADPOOL_SIZE ?? 4);
+const hashes = options.signInLimits?.hashesInFlight ?? DEFAULT_SIGN_IN_LIMITS.hashesInFlight;
+if (pool < hashes + 4) {
+  console.log(`Note: UV_THREADPOOL_SIZE is ${pool}; with ${hashes} sign-in hashes at once, ${hashes + 4} or more keeps files and compression fast.`);
 }
 
 const stop = () => {

@@ -680,6 +680,15 @@ const CALLS: Call[] = [
       expect((a.viewWarehouseParticularReceivedDetailsRejectedViewRow as Row[])[0]).toMatchObject({ rejectedReason: 'Bags torn' });
     },
   },
+
+  // The side menu's Log Out: the session ends at the service, so the old cookie opens nothing.
+  ...(['reg', 'cc', 'wh'] as const).flatMap((role): Call[] => [
+    { operation: 'logoutUser', when: `${DEMO[role]} logs out, with the empty body`, as: role, body: () => '', status: 200 },
+    {
+      operation: 'getFamerMaster', when: `${DEMO[role]}'s old cookie after log-out`, as: role,
+      body: (w) => ({ userId: uid(w, role) }), status: 401, reads: { getMasterData: 'absent' },
+    },
+  ]),
 ];
 
 let app: FastifyInstance;

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/seed';
 import type { Body, Org, TestService } from './helpers';
-import { PASSWORD, buy, deliveryBody, dispatch, enrol, farmerBody, fingerprint, procurementBody, service } from './helpers';
+import { NO_THROTTLE, PASSWORD, buy, deliveryBody, dispatch, enrol, farmerBody, fingerprint, procurementBody, service } from './helpers';
 
 const RUNS = 50;
 
@@ -18,7 +18,7 @@ let rejectedId: number;
 let farmer: { farmerId: number; registrationNo: string };
 
 beforeAll(async () => {
-  s = await service({ maxFailures: 1_000_000 });
+  s = await service({ signInLimits: NO_THROTTLE });
   farmer = await enrol(s);
   procurementId = await buy(s, farmer, s.org.grades.a, '900');
   deliveryId = await dispatch(s, [{ grade: s.org.grades.a, bags: '10', qty: '100' }]);
@@ -50,7 +50,7 @@ type User = keyof Org['users'] | null;
 function table(): [string, User, () => Body][] {
   // Bodies are made when a test runs, after the organisation exists.
   const o = () => s.org;
-  const filter = () => ({ userId: o().users.wh1, collectionCenterId: '', fromDate: '2026-01-01', toDate: '2026-12-31', rowNo: 1 });
+  const filter = () => ({ userId: o().users.wh1, collectionCenterId: '', fromDate: '2026-01-01', toDate: '2026-03-20', rowNo: 1 });
   return [
     ['loginUser', null, () => ({ username: 'cc1', password: passwordDigest(PASSWORD) })],
     ['getAppVersion', null, () => ({})],

@@ -5,12 +5,23 @@ import { build, SERVICE_PREFIX } from '../src/app';
 import type { BuildOptions } from '../src/app';
 import { hashDigestSync } from '../src/auth/passwords';
 import { localDate } from '../../common/dates';
+import { DEFAULT_THROTTLE } from '../src/auth/throttle';
 import type { Repos, Repositories } from '../src/db/repositories';
 import { generateFarmers, passwordDigest, prng } from '../src/seed';
 import { freshDatabase } from './database';
 
 export const PASSWORD = 'Secret@123';
 export const CHEAP_HASH = { N: 1024 };
+/** For tests that sign in wrongly on purpose, many times: no wait after failures. */
+export const NO_THROTTLE = {
+  throttle: {
+    ...DEFAULT_THROTTLE,
+    address: { ...DEFAULT_THROTTLE.address, free: Infinity },
+    nameAtAddress: { ...DEFAULT_THROTTLE.nameAtAddress, free: Infinity },
+  },
+};
+/** The tests' clock unless a test moves its own: after every date the bodies below carry. */
+export const TEST_NOW = new Date('2026-03-20T06:00:00Z');
 
 export interface Org {
   districtId: number;
@@ -106,6 +117,7 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
   let org: Org | undefined;
   const app = await build({
     hashCost: CHEAP_HASH,
+    now: () => new Date(TEST_NOW),
     seed: async (repos) => {
       org = await seedOrg(repos);
     },

@@ -8,7 +8,7 @@ import { operations } from '../src/operations';
 import { OperationRegistry, publicOperation } from '../src/operations/registry';
 import { object } from '../src/operations/schema';
 import type { TestService } from './helpers';
-import { addFarmers, farmerBody, fingerprint, service } from './helpers';
+import { TEST_NOW, addFarmers, farmerBody, fingerprint, service } from './helpers';
 import { freshDatabase, onPostgres } from './database';
 
 let s: TestService;
@@ -147,7 +147,7 @@ describe('the built app', () => {
 });
 
 describe('the operation registry', () => {
-  it('holds the 22 operations of the service under their exact names', () => {
+  it('holds the 22 operations of the service and the log-out, under their exact names', () => {
     expect(operations().names().sort()).toEqual(
       [
         'loginUser', 'getAppVersion', 'getFamerMaster', 'viewFarmer', 'getPanchayatList', 'getProducerGrpList',
@@ -155,7 +155,7 @@ describe('the operation registry', () => {
         'challanProcurementDetails', 'getDeliverToWarehouseDetails', 'showWarehouseDetails', 'addDeliverToWarehouse',
         'showNewReceiveItems', 'showWarehouseReceivedDetails', 'showRejectedWarehouseReceivedDetails',
         'showWarehouseReceivedDetailsViewRow', 'showRejectedWarehouseReceivedDetailsViewRow',
-        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails',
+        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails', 'logoutUser',
       ].sort(),
     );
   });
@@ -177,7 +177,7 @@ describe('a database file', () => {
     const userId = s.org.users.reg1;
     await s.close();
 
-    const again = await build({ database, seed: 'demo' });
+    const again = await build({ database, seed: 'demo', now: () => new Date(TEST_NOW) });
     try {
       // The seed does not run again on a database that has users.
       expect(await again.vordak.repos.auth.userByName('reg_demo')).toBeUndefined();

@@ -3,14 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/seed';
 import type { TestService } from './helpers';
-import { PASSWORD, buy, dispatch, enrol, procurementBody, service } from './helpers';
+import { NO_THROTTLE, PASSWORD, buy, dispatch, enrol, procurementBody, service } from './helpers';
 
 const TRICKS = ["' OR '1'='1", "x' OR 1=1 --", '" OR ""="', "1; DROP TABLE farmers; --", "%' --"];
 
 let s: TestService;
 let farmer: { farmerId: number; registrationNo: string };
 beforeAll(async () => {
-  s = await service({ maxFailures: 1_000_000 });
+  s = await service({ signInLimits: NO_THROTTLE });
   farmer = await enrol(s);
   await buy(s, farmer, s.org.grades.a, '50');
 });

@@ -52,9 +52,11 @@ describe('showFarmerDetails and showProcurementUnitRate', () => {
     expect(await s.call(operation, body(), 'cc1')).toEqual({ status });
   });
 
-  it('answers 401 for a farmer of another producer company', async () => {
+  it('answers a farmer of another producer company as it answers a missing one', async () => {
     const farmer = await withFarmer();
-    expect(await s.call('showFarmerDetails', { userId: s.org.users.cc2, farmerRegdNo: farmer.registrationNo }, 'cc2')).toEqual({ status: 401 });
+    const missing = await s.call('showFarmerDetails', { userId: s.org.users.cc2, farmerRegdNo: 'FR-PCA-999999' }, 'cc2');
+    expect(missing).toEqual({ status: 400 });
+    expect(await s.call('showFarmerDetails', { userId: s.org.users.cc2, farmerRegdNo: farmer.registrationNo }, 'cc2')).toEqual(missing);
   });
 });
 
@@ -132,16 +134,21 @@ describe('addProcurementDetails and challanProcurementDetails', () => {
     expect(await fingerprint(s)).toEqual(before);
   });
 
-  it('answers 401 when the farmer belongs to another producer company', async () => {
+  it('answers a farmer of another producer company as a missing one, and writes nothing', async () => {
     const farmer = await withFarmer();
-    const body = procurementBody(s, farmer, [{ grade: s.org.grades.a, bags: 1, qty: '1', price: 180, total: 180 }], { createdBy: s.org.users.cc2 });
-    expect(await s.call('addProcurementDetails', body, 'cc2')).toEqual({ status: 401 });
+    const before = await fingerprint(s);
+    const line = [{ grade: s.org.grades.a, bags: 1, qty: '1', price: 180, total: 180 }];
+    const body = procurementBody(s, farmer, line, { createdBy: s.org.users.cc2 });
+    const missing = procurementBody(s, { farmerId: farmer.farmerId + 1, registrationNo: 'FR-PCA-999999' }, line, { createdBy: s.org.users.cc2 });
+    expect(await s.call('addProcurementDetails', missing, 'cc2')).toEqual({ status: 400 });
+    expect(await s.call('addProcurementDetails', body, 'cc2')).toEqual({ status: 400 });
+    expect(await fingerprint(s)).toEqual(before);
   });
 
-  it('shows a receipt only to the user who recorded it, and 400 for an unknown one', async () => {
+  it('shows a receipt only to the user who recorded it; to others it is missing, 400 as for an unknown one', async () => {
     const farmer = await withFarmer();
     const id = await buy(s, farmer, s.org.grades.a, '1');
-    expect(await s.call('challanProcurementDetails', { CommodityProcurementID: id }, 'cc2')).toEqual({ status: 401 });
+    expect(await s.call('challanProcurementDetails', { CommodityProcurementID: id }, 'cc2')).toEqual({ status: 400 });
     expect(await s.call('challanProcurementDetails', { CommodityProcurementID: id + 1 }, 'cc1')).toEqual({ status: 400 });
     expect(await s.call('challanProcurementDetails', { CommodityProcurementID: 'x' }, 'cc1')).toEqual({ status: 400 });
   });

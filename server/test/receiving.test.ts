@@ -81,13 +81,13 @@ describe('showNewReceiveItems and showParticularNewReceiveItems', () => {
     ]);
   });
 
-  it('keep another warehouse\'s deliveries out of sight', async () => {
+  it('keep another warehouse\'s deliveries out of sight, answered as missing ones', async () => {
     const id = await delivered();
     expect(await s.call('showNewReceiveItems', { ...filter(), userId: s.org.users.wh2 }, 'wh2')).toEqual({
       status: 200,
       viewWarehouseReceivedDetails: [],
     });
-    expect(await s.call('showParticularNewReceiveItems', { saleWareHouseID: id }, 'wh2')).toEqual({ status: 401 });
+    expect(await s.call('showParticularNewReceiveItems', { saleWareHouseID: id }, 'wh2')).toEqual({ status: 400 });
     expect(await s.call('showParticularNewReceiveItems', { saleWareHouseID: id + 1 }, 'wh1')).toEqual({ status: 400 });
   });
 
@@ -236,10 +236,11 @@ describe('addWarehouseReceivedDetails', () => {
     expect(await fingerprint(s)).toEqual(before);
   });
 
-  it('answers 401 for a delivery to another warehouse', async () => {
+  it('answers a delivery to another warehouse as a missing one', async () => {
     const id = await delivered();
     const body = decision(id, 'Receive', [[10, 100], [4, 20.5]], { CREATEDBY: s.org.users.wh2 });
-    expect(await s.call('addWarehouseReceivedDetails', body, 'wh2')).toEqual({ status: 401 });
+    expect(await s.call('addWarehouseReceivedDetails', { ...body, saleWareHouseID: id + 1 }, 'wh2')).toEqual({ status: 400 });
+    expect(await s.call('addWarehouseReceivedDetails', body, 'wh2')).toEqual({ status: 400 });
     expect((await fingerprint(s)).warehouse_decisions).toBe(0);
   });
 });
@@ -300,10 +301,11 @@ describe('the received and rejected lists', () => {
     expect(await s.call('showRejectedWarehouseReceivedDetails', { ...filter(), itemType: 1 }, 'wh1')).toEqual({ status: 400 });
   });
 
-  it('shows a decision\'s detail only to its warehouse', async () => {
+  it('shows a decision\'s detail only to its warehouse; to others it is missing', async () => {
     const id = await delivered();
     await s.call('addWarehouseReceivedDetails', decision(id, 'Receive', [[10, 100], [4, 20.5]]), 'wh1');
     const decisionId = (await s.repos.db.first<{ id: number }>('SELECT id FROM warehouse_decisions'))!.id;
-    expect(await s.call('showWarehouseReceivedDetailsViewRow', { warehouseReceivedId: decisionId }, 'wh2')).toEqual({ status: 401 });
+    expect(await s.call('showWarehouseReceivedDetailsViewRow', { warehouseReceivedId: decisionId + 1 }, 'wh2')).toEqual({ status: 400 });
+    expect(await s.call('showWarehouseReceivedDetailsViewRow', { warehouseReceivedId: decisionId }, 'wh2')).toEqual({ status: 400 });
   });
 });

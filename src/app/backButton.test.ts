@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { describe, it, expect } from 'vitest';
 import { activeStackOf, type ScreenClass } from '../platform/nav';
 import type { OverlayKind } from '../platform/overlays';
-import type { AnyScreenDefinition, BackRule } from '../platform/screen';
+import type { AnyScreenDefinition } from '../platform/screen';
 import { fakePorts } from '../platform/testing/fakePorts';
 import { FarmerMasterViewPage } from '../pages/farmer-master-view/farmer-master-view';
 import type { LoginPage } from '../pages/login/login';
@@ -14,20 +14,11 @@ const USER = { userId: 12, username: 'Asha Devi', loginType: 1 };
 const EXIT = 'alert: Exit? | Do you want to exit the app? [Cancel, Exit]';
 const DISABLED = 'toast: Back button is disable here';
 
-/** The rules of the workflow screens still to come, as their definitions will declare them. */
-const RULES_TO_COME: Readonly<Record<string, BackRule>> = {
-  DeliverToWarehouseAddDriverPage: 'pop',
-  ReceivedItemActionPage: 'pop',
-  FarmerMasterConformationPage: 'refuse',
-};
-
-/**
- * A screen recognised only by its class name, with the back rule its real definition declares
- * (or, for a screen still to come, will declare).
- */
+/** A screen recognised only by its class name, with the back rule its real definition declares. */
 function standIn(name: string): AnyScreenDefinition {
   const real = SCREENS.find((def) => def.page.screenName === name);
-  const back = real ? real.back : RULES_TO_COME[name];
+  if (!real) throw new Error(`No screen ${name} is registered`);
+  const back = real.back;
   const page = class {
     static readonly screenName = name;
   } as ScreenClass;

@@ -33,8 +33,9 @@ export function startTestApp(options: FakePortsOptions = {}): Promise<TestApp> {
 }
 
 /** Starts the application on ports the test has already scripted (service answers, failing store). */
-export async function startTestAppOn(ports: FakePorts, options: MyAppOptions = { screens: SCREENS }): Promise<TestApp> {
-  const app = new MyApp(ports, options);
+/** Every screen of the app unless `options` gives a table of its own. */
+export async function startTestAppOn(ports: FakePorts, options: Partial<MyAppOptions> = {}): Promise<TestApp> {
+  const app = new MyApp(ports, { screens: SCREENS, ...options });
   await app.start();
   await settle();
   return testAppOf(app, ports);

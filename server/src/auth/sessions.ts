@@ -1,13 +1,29 @@
-// Server-side sessions carried by an HttpOnly cookie. Only the token's hash is
-// stored; a session lives 30 days from its last use.
-import type { AuthRepository, UserRow } from '../db/repositories/auth';
+// Server-side sessions carried by an HttpOnly cookie. Only the token's hash is stored. A
+// session ends after a while without use (idle) and in any case some days after sign-in
+// (lifetime); one user holds only a few at once.
+import type { Repositories } from '../db/repositories';
+import type { UserRow } from '../db/repositories/auth';
 import type { SessionUser } from '../operations/registry';
 import { newToken, tokenHash } from './tokens';
 
 export const SESSION_COOKIE = 'vordak_session';
-export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-/** A session is pushed forward at most once a day, to keep reads free of writes. */
-const RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
+/** The cookie's name when it is Secure: the browser then holds it to this origin and Path=/. */
+export const SECURE_SESSION_COOKIE = '__Host-vordak_session';
+
+export interface SessionRules {
+  /** Ends a session this long after its last use. */
+  idleMs: number;
+  /** Ends a session this long after the sign-in that opened it, however much it is used. */
+  lifetimeMs: number;
+  /** Sessions one user holds at once; a new sign-in ends the oldest beyond this. */
+  maxPerUser: number;
+}
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+/** A field worker's week: a weekend without use keeps the session, a new week signs in again. */
+export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 3 * DAY, lifetimeMs: 7 * DAY, maxPerUser: 5 };
 
 export function sessionUser(row: UserRow): SessionUser {
   return {
@@ -20,30 +36,68 @@ export function sessionUser(row: UserRow): SessionUser {
   };
 }
 
-export class Sessions {
-  constructor(
-    private readonly auth: AuthRepository,
-    private readonly now: () => Date,
-  ) {}
+export interface OpenedSession {
+  token: string;
+  /** How long the cookie should be kept. */
+  maxAgeMs: number;
+}
 
-  async open(userId: number, replacing: string | undefined): Promise<string> {
-    const now = this.now().getTime();
-    if (replacing) await this.auth.deleteSession(tokenHash(replacing));
-    await this.auth.deleteExpiredSessions(now);
-    const token = newToken();
-    await this.auth.insertSession(tokenHash(token), userId, now, now + SESSION_TTL_MS);
-    return token;
+export interface ReadSession {
+  user: SessionUser;
+  /** Set when the session was pushed forward (or cut back): the cookie is sent again with this age. */
+  renewedMaxAgeMs: number | null;
+}
+
+export class Sessions {
+  /** A session is pushed forward only after this much use, to keep reads nearly free of writes. */
+  private readonly renewStepMs: number;
+
+  constructor(
+    private readonly repos: Repositories,
+    private readonly now: () => Date,
+    private readonly rules: SessionRules,
+  ) {
+    this.renewStepMs = Math.min(HOUR, rules.idleMs / 24);
   }
 
-  /** The user of a live session, and whether its cookie should be sent again (renewed). */
-  async read(token: string | undefined): Promise<{ user: SessionUser; renewed: boolean } | null> {
+  async open(userId: number, replacing: string | undefined): Promise<OpenedSession> {
+    const now = this.now().getTime();
+    const token = newToken();
+    const maxAgeMs = Math.min(this.rules.idleMs, this.rules.lifetimeMs);
+    await this.repos.transaction(async ({ auth }) => {
+      if (replacing) await auth.deleteSession(tokenHash(replacing));
+      await auth.deleteExpiredSessions(now);
+      await auth.insertSession(tokenHash(token), userId, now, now + maxAgeMs);
+      await auth.keepNewestSessions(userId, tokenHash(token), this.rules.maxPerUser);
+    });
+    return { token, maxAgeMs };
+  }
+
+  async read(token: string | undefined): Promise<ReadSession | null> {
     if (!token || token.length > 128) return null;
     const now = this.now().getTime();
     const hash = tokenHash(token);
-    const row = await this.auth.sessionUser(hash, now);
+    const { auth } = this.repos;
+    const row = await auth.sessionUser(hash, now);
     if (!row) return null;
-    const renewed = row.expires_at - now < SESSION_TTL_MS - RENEW_AFTER_MS;
-    if (renewed) await this.auth.extendSession(hash, now + SESSION_TTL_MS);
-    return { user: sessionUser(row), renewed };
+    // Also holds sessions opened under longer rules to the present ones.
+    const end = Math.min(now + this.rules.idleMs, row.session_created_at + this.rules.lifetimeMs);
+    if (end <= now) {
+      await auth.deleteSession(hash);
+      return null;
+    }
+    const renew = end < row.expires_at || end - row.expires_at >= this.renewStepMs;
+    if (renew) await auth.extendSession(hash, end);
+    return { user: sessionUser(row), renewedMaxAgeMs: renew ? end - now : null };
+  }
+
+  /** Ends the session of this token; the user it belonged to, if it was live. */
+  async close(token: string | undefined): Promise<number | null> {
+    if (!token || token.length > 128) return null;
+    const hash = tokenHash(token);
+    const { auth } = this.repos;
+    const row = await auth.sessionUser(hash, this.now().getTime());
+    await auth.deleteSession(hash);
+    return row?.id ?? null;
   }
 }

@@ -15,7 +15,8 @@ interface Migration {
 // Quantities are whole thousandths of a quintal (`_milli`), prices whole paise
 // (`_paise`) and computed totals whole thousandths of a paisa (`_mpaise`), so that
 // quantity × rate is stored exactly.
-function migrations({ autoId: id, int, text }: Dialect): Migration[] {
+function migrations(dialect: Dialect): Migration[] {
+  const { autoId: id, int, text } = dialect;
   return [
   {
     version: 1,
@@ -264,10 +265,21 @@ CREATE TABLE unit_rates (
   },
   {
     version: 3,
-    name: 'record counters, identity numbers in any case',
+    name: 'master revision, sessions by user',
+    sql: `
+CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
+CREATE TABLE master_revision (id ${int} PRIMARY KEY CHECK (id = 1), revision ${int} NOT NULL);
+INSERT INTO master_revision (id, revision) VALUES (1, 0);
+${masterRevisionTriggers(dialect)}
+`,
+  },
+  {
+    version: 4,
+    name: 'record counters, identity numbers in any case, sign-in counts shared by processes',
     // The last number given in each owner's sequence (a company's register, a centre's
     // vouchers), taken by one upsert that locks the row until the transaction ends, so
     // writers in several processes never draw the same number and a rollback gives it back.
+    // The counts that slow down guessing, kept where every process of the service sees them.
     sql: `
 CREATE TABLE record_counters (
   kind ${text} NOT NULL,
@@ -282,9 +294,48 @@ INSERT INTO record_counters (kind, owner_id, last_seq)
 INSERT INTO record_counters (kind, owner_id, last_seq)
   SELECT 'deliveries', collection_centre_id, MAX(centre_seq) FROM deliveries GROUP BY collection_centre_id;
 CREATE UNIQUE INDEX farmers_identity_any_case ON farmers (upper(identity_number));
+CREATE TABLE sign_in_counts (
+  key ${text} PRIMARY KEY,
+  failures ${int} NOT NULL,
+  last_failure_at ${int} NOT NULL
+);
+CREATE INDEX sign_in_counts_by_age ON sign_in_counts (last_failure_at, failures, key);
 `,
   },
 ];
+}
+
+/** The tables the master download is made of. */
+const MASTER_TABLES = [
+  'banks', 'blocks', 'districts', 'producer_companies', 'collection_centres', 'farmers', 'warehouses', 'vehicles',
+  'reject_reasons',
+];
+
+/**
+ * Every change to a table the master download is made of counts up one revision, whoever
+ * writes it (this service, a tool on the same database, another process), so a prepared
+ * download knows it is stale. SQLite counts per row; PostgreSQL per statement, with one
+ * function.
+ */
+function masterRevisionTriggers(dialect: Dialect): string {
+  if (dialect.name === 'postgres') {
+    return [
+      `CREATE FUNCTION count_master_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN UPDATE master_revision SET revision = revision + 1 WHERE id = 1; RETURN NULL; END $$;`,
+      ...MASTER_TABLES.map(
+        (table) =>
+          `CREATE TRIGGER ${table}_master_revision AFTER INSERT OR UPDATE OR DELETE ON ${table}\n` +
+          'FOR EACH STATEMENT EXECUTE FUNCTION count_master_revision();',
+      ),
+    ].join('\n');
+  }
+  return MASTER_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_master_revision AFTER ${event} ON ${table}\n` +
+        'BEGIN UPDATE master_revision SET revision = revision + 1 WHERE id = 1; END;',
+    ),
+  ).join('\n');
 }
 
 /** The scripts of every version, as this database writes them. */
@@ -326,5 +377,6 @@ export async function migrate(db: Database): Promise<void> {
       const taken = await db.first('SELECT 1 FROM schema_migrations WHERE version = ?', [migration.version]);
       if (!taken) throw error;
     }
+
   }
 }

@@ -32,7 +32,8 @@ export class SqliteDatabase implements Database {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('synchronous = NORMAL');
+    // Every acknowledged write survives a power cut, also in WAL mode.
+    this.db.pragma('synchronous = FULL');
     const run = <T>(work: () => T): Promise<T> => {
       try {
         return Promise.resolve(work());

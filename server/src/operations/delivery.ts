@@ -4,7 +4,7 @@ import { localDate } from '../../../common/dates';
 import type { DeliverySummaryRow, NewDeliveryGrade } from '../db/repositories/delivery';
 import { pagedMember } from './lists';
 import { ok, refuse, userOperation } from './registry';
-import { array, date, id, int, object, oneOf, page, storedText, text, time, units } from './schema';
+import { array, date, id, int, isAfterToday, object, oneOf, page, storedText, text, time, units } from './schema';
 import { myCentre } from './scope';
 
 const qty = (milli: number) => unitsToNumber(milli, QTY_SCALE);
@@ -110,6 +110,10 @@ export const addDeliverToWarehouse = userOperation(
       const centre = await myCentre(ctx);
       const warehouse = await master.warehouse(body.WAREHOUSEID);
       if (!warehouse) return refuse('no such warehouse');
+      // The consignment and departure pickers offer no date after today.
+      if (isAfterToday(body.effectiveDate, ctx.now()) || isAfterToday(body.departureDate, ctx.now())) {
+        return refuse('date after today');
+      }
       const tare = body.tareWeight;
       const net = body.netWeight;
       if (body.totalWeight !== tare + net) return refuse('gross weight is not tare + net');

@@ -9,13 +9,13 @@ export interface DispatchDeps {
   user: SessionUser | null;
   publicContext: () => PublicContext;
   userContext: (user: SessionUser) => UserContext;
-  /** Told why a body was refused (for the debug log; never the body itself). */
-  onRefusal?: (operation: string, reason: string) => void;
+  /** Told why a call was refused (for the log; never the body itself). */
+  onRefusal?: (operation: string, reason: string, status: 400 | 401) => void;
 }
 
 export async function dispatch(op: Operation, rawBody: unknown, deps: DispatchDeps): Promise<Answer> {
   const refused = (status: 400 | 401, reason: string): Answer => {
-    deps.onRefusal?.(op.name, reason);
+    deps.onRefusal?.(op.name, reason, status);
     return { status };
   };
   try {

@@ -1,4 +1,4 @@
-// The service's 22 operations, by area.
+// The service's 23 operations, by area.
 import type { OperationName } from '../../../common/contract';
 import * as delivery from './delivery';
 import * as farmers from './farmers';
@@ -32,6 +32,7 @@ const BY_NAME: { readonly [N in OperationName]: Operation<N> } = {
   showRejectedWarehouseReceivedDetailsViewRow: receiving.showRejectedWarehouseReceivedDetailsViewRow,
   showParticularNewReceiveItems: receiving.showParticularNewReceiveItems,
   addWarehouseReceivedDetails: receiving.addWarehouseReceivedDetails,
+  logoutUser: signin.logoutUser,
 };
 
 export function operations(): OperationRegistry {

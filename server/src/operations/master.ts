@@ -1,6 +1,66 @@
 // The master lists that the device keeps for its choice lists.
+import type { Repositories } from '../db/repositories';
+import type { PreparedBody } from '../http/prepared';
+import { prepareBody, preparedAnswer } from '../http/prepared';
+import type { Reply } from './registry';
 import { ok, refuse, userOperation } from './registry';
+import type { UserContext } from './registry';
 import { emptyOr, id, object } from './schema';
+
+/**
+ * The download is the same for everyone of one scope (a company's centre staff, its
+ * registration staff, the warehouse staff) and changes only when the master data does, so it
+ * is prepared once per scope and revision and then sent as it is.
+ */
+class PreparedDownloads {
+  private readonly byScope = new Map<string, { revision: number; body: Promise<PreparedBody> }>();
+
+  constructor(private readonly maxScopes = 64) {}
+
+  get(scope: string, revision: number, json: () => Promise<string>): Promise<PreparedBody> {
+    const known = this.byScope.get(scope);
+    this.byScope.delete(scope);
+    if (known && known.revision === revision) {
+      this.byScope.set(scope, known);
+      return known.body;
+    }
+    const entry = { revision, body: json().then(prepareBody) };
+    this.byScope.set(scope, entry);
+    entry.body.catch(() => {
+      if (this.byScope.get(scope) === entry) this.byScope.delete(scope);
+    });
+    for (const oldest of this.byScope.keys()) {
+      if (this.byScope.size <= this.maxScopes) break;
+      this.byScope.delete(oldest);
+    }
+    return entry.body;
+  }
+}
+
+const downloads = new WeakMap<Repositories, PreparedDownloads>();
+
+function preparedDownloads(repos: Repositories): PreparedDownloads {
+  let found = downloads.get(repos);
+  if (!found) downloads.set(repos, (found = new PreparedDownloads()));
+  return found;
+}
+
+async function masterData(ctx: UserContext, companyId: number | null, farmersOf: number | null) {
+  const { master, farmers } = ctx.repos;
+  return ok({
+    getMasterData: {
+      getBankMaster: await master.banks(),
+      getBlockMaster: await master.blocks(),
+      getDistrictMaster: await master.districts(),
+      getProducerCompanyMaster: await master.producerCompanies(companyId),
+      getCollectionMaster: await master.centresList(),
+      getFarmerList: farmersOf === null ? [] : await farmers.pickList(farmersOf),
+      getWarehouseList: await master.warehousesList(),
+      getDriverList: await master.driversList(),
+      getWHRejectReason: await master.rejectReasons(),
+    },
+  });
+}
 
 export const getFamerMaster = userOperation(
   'getFamerMaster',
@@ -9,26 +69,20 @@ export const getFamerMaster = userOperation(
     access: [1, 2, 3],
     actor: 'userId',
     async handle(ctx) {
-      const { master, farmers } = ctx.repos;
+      const { master } = ctx.repos;
       const { user } = ctx;
-      // Registration and centre staff see their own producer company (the new
-      // farmer screen takes the first one listed); warehouse staff see them all.
+      // Registration and centre staff see their own producer company (the new farmer screen
+      // takes the first one listed); warehouse staff see them all. Only centre staff buy from
+      // farmers; their list is the company's farmers.
       const centre = user.collectionCentreId !== null ? await master.centre(user.collectionCentreId) : undefined;
       const companyId = user.producerCompanyId ?? centre?.producer_company_id ?? null;
-      return ok({
-        getMasterData: {
-          getBankMaster: await master.banks(),
-          getBlockMaster: await master.blocks(),
-          getDistrictMaster: await master.districts(),
-          getProducerCompanyMaster: await master.producerCompanies(companyId),
-          getCollectionMaster: await master.centresList(),
-          // Only centre staff buy from farmers; the list is the company's farmers.
-          getFarmerList: centre ? await farmers.pickList(centre.producer_company_id) : [],
-          getWarehouseList: await master.warehousesList(),
-          getDriverList: await master.driversList(),
-          getWHRejectReason: await master.rejectReasons(),
-        },
-      });
+      const farmersOf = centre?.producer_company_id ?? null;
+      const scope = JSON.stringify([companyId, farmersOf]);
+      const body = await preparedDownloads(ctx.repos).get(scope, await master.revision(), async () =>
+        JSON.stringify(await masterData(ctx, companyId, farmersOf)),
+      );
+      // The prepared body is the JSON of masterData's typed answer.
+      return preparedAnswer(body) as unknown as Reply<'getFamerMaster'>;
     },
   },
 );

@@ -43,8 +43,8 @@ export const showFarmerDetails = userOperation(
     async handle(ctx, body) {
       const centre = await myCentre(ctx);
       const farmer = await ctx.repos.farmers.byRegistrationNo(body.farmerRegdNo);
-      if (!farmer) return refuse('no such farmer');
-      if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
+      // Another company's farmer is answered as a missing one, so answers tell nothing of what exists.
+      if (!farmer || farmer.producer_company_id !== centre.producer_company_id) return refuse('no such farmer');
       const commodity = (await ctx.repos.master.commodity(centre.commodity_id))!;
       return ok({
         showFarmerDetails: {
@@ -125,8 +125,9 @@ export const addProcurementDetails = userOperation(
       const { master, farmers } = ctx.repos;
       const centre = await myCentre(ctx);
       const farmer = await farmers.byId(body.farmerId);
-      if (!farmer || farmer.registration_no !== body.registrationNo) return refuse('no such farmer');
-      if (farmer.producer_company_id !== centre.producer_company_id) return forbid('farmer of another company');
+      if (!farmer || farmer.registration_no !== body.registrationNo || farmer.producer_company_id !== centre.producer_company_id) {
+        return refuse('no such farmer');
+      }
 
       const grades = new Map((await master.gradesOf(centre.commodity_id, localDate(ctx.now()))).map((g) => [g.id, g]));
       const seen = new Set<number>();
@@ -180,8 +181,7 @@ export const challanProcurementDetails = userOperation(
     async handle(ctx, body) {
       const { procurement } = ctx.repos;
       const header = await procurement.header(body.CommodityProcurementID);
-      if (!header) return refuse('no such procurement');
-      if (header.created_by !== ctx.user.id) return forbid('procurement of another user');
+      if (!header || header.created_by !== ctx.user.id) return refuse('no such procurement');
       return ok({
         showProcurementDetails: {
           commodityProcurementList: [

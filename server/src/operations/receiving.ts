@@ -6,8 +6,8 @@ import { localDate } from '../../../common/dates';
 import { QTY_SCALE, sameAmount, sameShownAmount, unitsToNumber } from '../../../common/decimal';
 import type { Repos } from '../db/repositories';
 import type { UserContext } from './registry';
-import { forbid, ok, refuse, userOperation } from './registry';
-import { array, date, echo, emptyOr, finiteNumber, id, int, object, oneOf, optional, page, text, units } from './schema';
+import { ok, refuse, userOperation } from './registry';
+import { array, date, echo, emptyOr, finiteNumber, id, int, isAfterToday, object, oneOf, optional, page, text, units } from './schema';
 import { myWarehouseId } from './scope';
 
 const qty = (milli: number) => unitsToNumber(milli, QTY_SCALE);
@@ -27,6 +27,8 @@ async function listFilter(
   if (body.collectionCenterId !== null && !(await ctx.repos.master.centreExists(body.collectionCenterId))) {
     refuse('no such collection centre');
   }
+  // The filter's pickers offer no date after today.
+  for (const d of [body.fromDate, body.toDate]) if (d !== null && isAfterToday(d, ctx.now())) refuse('date after today');
   return { centreId: body.collectionCenterId, fromDate: body.fromDate, toDate: body.toDate };
 }
 
@@ -99,8 +101,10 @@ export const showRejectedWarehouseReceivedDetails = userOperation(
 
 async function myDecision(ctx: UserContext, decisionId: number, kind: 'received' | 'rejected') {
   const decision = await ctx.repos.receiving.decision(decisionId);
-  if (!decision || decision.kind !== kind) return refuse(`no such ${kind} delivery`);
-  if (decision.warehouse_id !== myWarehouseId(ctx)) return forbid('delivery of another warehouse');
+  // Another warehouse's record is answered as a missing one.
+  if (!decision || decision.kind !== kind || decision.warehouse_id !== myWarehouseId(ctx)) {
+    return refuse(`no such ${kind} delivery`);
+  }
   return decision;
 }
 
@@ -171,11 +175,10 @@ export const showRejectedWarehouseReceivedDetailsViewRow = userOperation(
   },
 );
 
-/** A delivery to the user's own warehouse, refused when unknown or elsewhere. */
+/** A delivery to the user's own warehouse, refused alike when unknown or elsewhere. */
 async function myDelivery(repos: Repos, ctx: UserContext, deliveryId: number) {
   const delivery = await repos.delivery.header(deliveryId);
-  if (!delivery) return refuse('no such delivery');
-  if (delivery.warehouse_id !== myWarehouseId(ctx)) return forbid('delivery to another warehouse');
+  if (!delivery || delivery.warehouse_id !== myWarehouseId(ctx)) return refuse('no such delivery');
   return delivery;
 }
 

@@ -3,8 +3,10 @@
 // and its handler. Names, body members and answer members are the contract's:
 // a misspelt one does not compile.
 import type { AnswerOf, OperationName, RequestMember } from '../../../common/contract';
+import type { SignInCheck } from '../auth/signInGuard';
 import type { LoginType } from '../db/repositories/auth';
 import type { Repositories } from '../db/repositories';
+import type { SecurityEvent } from '../http/logging';
 import type { Check } from './schema';
 
 export type Status = 200 | 400 | 401 | 500;
@@ -30,14 +32,19 @@ export interface BaseContext {
 export interface PublicContext extends BaseContext {
   /** Opens a session for the user and hands its cookie to the client. */
   openSession(userId: number): Promise<void>;
+  /** Ends the caller's session, if any, and clears its cookie; the user it belonged to. */
+  closeSession(): Promise<number | null>;
   signIn: SignInPolicy;
+  /** Tells the log about this call (one line, with the client address). */
+  securityEvent(event: SecurityEvent): void;
 }
 
 export interface SignInPolicy {
-  /** Compares the client's digest with the stored hash (or a decoy when there is no user). */
-  verify(digest: string, storedHash: string | null): Promise<boolean>;
-  maxFailures: number;
-  lockMs: number;
+  /**
+   * Compares the client's digest with the stored hash (or a decoy when there is no user),
+   * unless the client must still wait after failures or sign-in work is full.
+   */
+  check(username: string, digest: string, storedHash: string | null): Promise<SignInCheck>;
 }
 
 export interface UserContext extends BaseContext {

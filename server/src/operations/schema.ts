@@ -1,7 +1,7 @@
 // A small typed checker for request bodies. Each check takes the raw JSON value
 // (undefined when the member is absent) and either gives the clean value or
 // names what is wrong. Members that a body carries beyond its schema are ignored.
-import { isCalendarDate, isClockTime } from '../../../common/dates';
+import { isCalendarDate, isClockTime, localDate } from '../../../common/dates';
 import { toUnits } from '../../../common/decimal';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -24,11 +24,20 @@ export interface TextRule {
   trimKept?: boolean;
 }
 
+/**
+ * Characters no screen types and that would hide or reorder what a stored text shows: C0
+ * controls other than tab, line feed and carriage return, DEL, C1 controls, the bidirectional
+ * embeddings, overrides and isolates, and half a surrogate pair.
+ */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+
 export function text(rule: TextRule): Check<string> {
   const min = rule.min ?? 1;
   return (value, path) => {
     if (typeof value !== 'string') return fail(path, 'text expected');
     if (value.length > rule.max + 64) return fail(path, 'too long');
+    if (CONTROL.test(value)) return fail(path, 'control characters');
     const v = rule.trim ? value.trim() : value;
     if (v.length < min || v.length > rule.max) return fail(path, `length ${min}..${rule.max}`);
     if (rule.pattern && !rule.pattern.test(v)) return fail(path, 'invalid characters');
@@ -87,12 +96,15 @@ export function units(scale: number, options: { min?: number; max?: number } = {
   };
 }
 
-/** A number computed by the client (a total), as a JSON number or its text. */
+/** Digits with at most one decimal point: no sign, exponent, hexadecimal or binary form. */
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** A number computed by the client (a total), as a JSON number or its plain decimal text. */
 export function finiteNumber(): Check<number> {
   return (value, path) => {
     let n: number;
     if (typeof value === 'number') n = value;
-    else if (typeof value === 'string' && value.length <= 32 && value.trim() !== '') n = Number(value);
+    else if (typeof value === 'string' && value.length <= 32 && PLAIN_DECIMAL.test(value.trim())) n = Number(value.trim());
     else return fail(path, 'number expected');
     if (!Number.isFinite(n) || n < 0 || n > 1e13) return fail(path, 'number out of range');
     return pass(n);
@@ -102,6 +114,11 @@ export function finiteNumber(): Check<number> {
 export function date(): Check<string> {
   return (value, path) =>
     typeof value === 'string' && isCalendarDate(value) ? pass(value) : fail(path, 'date YYYY-MM-DD expected');
+}
+
+/** True when a YYYY-MM-DD date lies after the service's local date of `now`. */
+export function isAfterToday(date: string, now: Date): boolean {
+  return date > localDate(now);
 }
 
 export function time(): Check<string> {

@@ -1,8 +1,9 @@
-// Sign-in and the published app version.
+// Sign-in, log-out and the published app version.
 import { ok, publicOperation } from './registry';
 import { object, text } from './schema';
 
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** A sign-in that must wait or cannot be worked out now: the screen asks to try again later. */
+const TRY_LATER = { status: 500 } as const;
 
 export const loginUser = publicOperation(
   'loginUser',
@@ -12,28 +13,24 @@ export const loginUser = publicOperation(
 }),
   {
     async handle(ctx, body) {
-      const { auth } = ctx.repos;
-      const now = ctx.now().getTime();
-      const user = await auth.userByName(body.username);
-      // The hash is worked out even for unknown or locked names, so the time
-      // taken tells nothing about either.
-      const matches = await ctx.signIn.verify(body.password, user?.password_hash ?? null);
-      const failures = await auth.failures(body.username);
-      if (failures && failures.locked_until > now) return { status: 401 };
-      if (!user || !matches) {
-        const recent = failures && now - failures.last_failure_at < FAILURE_WINDOW_MS ? failures.failures : 0;
-        const count = recent + 1;
-        const locked = count >= ctx.signIn.maxFailures;
-        await auth.pruneFailures(now - FAILURE_WINDOW_MS);
-        await auth.saveFailures(body.username, {
-          failures: locked ? 0 : count,
-          last_failure_at: now,
-          locked_until: locked ? now + ctx.signIn.lockMs : 0,
-        });
+      const user = await ctx.repos.auth.userByName(body.username);
+      const userId = user?.id ?? null;
+      // The hash is worked out for unknown names too, so the time taken does not tell them apart.
+      const check = await ctx.signIn.check(body.username, body.password, user?.password_hash ?? null);
+      if (check === 'throttled') {
+        ctx.securityEvent({ level: 'warn', reason: 'sign-in refused: too soon after failed ones', userId });
+        return TRY_LATER;
+      }
+      if (check === 'busy') {
+        ctx.securityEvent({ level: 'warn', reason: 'sign-in refused: too many at once', userId });
+        return TRY_LATER;
+      }
+      if (check === 'mismatch' || !user) {
+        ctx.securityEvent({ level: 'warn', reason: user ? 'sign-in failed: wrong password' : 'sign-in failed: unknown user name', userId });
         return { status: 401 };
       }
-      await auth.clearFailures(body.username);
       await ctx.openSession(user.id);
+      ctx.securityEvent({ level: 'info', reason: 'signed in', userId });
       return ok({
         user_info: [
           {
@@ -47,6 +44,19 @@ export const loginUser = publicOperation(
           },
         ],
       });
+    },
+  },
+);
+
+/** Ends the session of the cookie sent, if there is one; the answer is the same either way. */
+export const logoutUser = publicOperation(
+  'logoutUser',
+  object({}),
+  {
+    async handle(ctx) {
+      const userId = await ctx.closeSession();
+      ctx.securityEvent({ level: 'info', reason: userId === null ? 'signed out without a session' : 'signed out', userId });
+      return ok();
     },
   },
 );

@@ -95,6 +95,20 @@ describe('DashboardPage tiles', () => {
     expect(TILES.filter((other) => other !== tile).map((other) => page.tileAvailable(other))).toEqual([true, true, true]);
   });
 
+  it('with the real screen table the receiving tile opens the receiving lists above the home screen', async () => {
+    const ports = fakePorts({ store: { user_info: { ...USER, loginType: '3' } } });
+    ports.http.on('showNewReceiveItems', { answer: { status: 200, viewWarehouseReceivedDetails: [] } });
+    const t = await startTestAppOn(ports);
+    const page = t.front<DashboardPage>();
+    const [tile] = page.tiles();
+    expect(tile!.caption).toEqual(['RECEIVED BY', 'WAREHOUSE']);
+    expect(page.tileAvailable(tile!)).toBe(true);
+    page[tile!.open]();
+    await t.settle();
+    expect(t.activeNames()).toEqual(['DashboardPage', 'RecievedByWarehousePage']);
+    expect(t.ports.http.bodiesOf('showNewReceiveItems')).toEqual([{ userId: 12, collectionCenterId: '', fromDate: '', toDate: '', rowNo: 1 }]);
+  });
+
   it('a record without username shows an empty name, not "undefined"', async () => {
     const { page } = await home({ user: { userId: 12, loginType: 1 } });
     expect(page.name).toBe('');

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { fakePorts } from '../../platform/testing/fakePorts';
+import { fakePorts, type Script } from '../../platform/testing/fakePorts';
 import { startTestApp, startTestAppOn, type TestApp } from '../../testing/testApp';
 import type { DashboardPage } from '../dashboard/dashboard';
 import type { FarmerMasterPage } from '../farmer-master/farmer-master';
@@ -92,6 +92,47 @@ describe('SidemenuPage', () => {
     t.topAlert().tap('Yes');
     expect(clears).toEqual([['SidemenuPage']]);
     expect(t.rootNames()).toEqual(['LoginPage']);
+  });
+
+  it.each<[string, Script, string]>([
+    ['answers 200', { answer: { status: 200 } }, 'wifi'],
+    ['answers 500', { answer: { status: 500 } }, 'wifi'],
+    ['answers something unreadable', { raw: '<html>' }, 'cellular'],
+    ['fails', { fail: 'Connection refused' }, 'wifi'],
+    ['never answers', { hold: true }, 'wifi'],
+    ['cannot be made: the device is offline', { fail: 'Failed to fetch' }, 'none'],
+  ])('"Yes" posts logoutUser once and is back at sign-in at once, with nothing shown, when the call %s', async (_case, script, network) => {
+    const t = await startTestApp({ store: SIGNED_IN, connection: network });
+    t.ports.http.on('logoutUser', script);
+    const cleared: number[] = [];
+    const clear = t.ports.store.clear.bind(t.ports.store);
+    t.ports.store.clear = () => {
+      cleared.push(t.ports.http.bodiesOf('logoutUser').length);
+      return clear();
+    };
+    frame(t).logOut();
+    t.topAlert().tap('Yes');
+    // At once: no answer awaited, no loading overlay.
+    expect(t.rootNames()).toEqual(['LoginPage']);
+    expect(t.overlayLines()).toEqual([]);
+    expect(t.ports.http.bodiesOf('logoutUser')).toEqual(['']);
+    expect(cleared).toEqual([1]);
+    await t.settle();
+    if ('hold' in script) t.ports.http.release('logoutUser', { answer: { status: 200 } });
+    await t.settle();
+    expect(t.rootNames()).toEqual(['LoginPage']);
+    expect(t.activeNames()).toEqual(['LoginPage']);
+    expect(t.overlayLines()).toEqual([]);
+    expect(t.ports.store.snapshot()).toEqual({});
+    expect(t.ports.http.bodiesOf('logoutUser')).toHaveLength(1);
+  });
+
+  it('"No" posts nothing', async () => {
+    const t = await startTestApp({ store: SIGNED_IN });
+    frame(t).logOut();
+    t.topAlert().tap('No');
+    await t.settle();
+    expect(t.ports.http.bodiesOf('logoutUser')).toEqual([]);
   });
 
   it("a main frame opened by a list's back arrow: its log out replaces the root of the stack holding it", async () => {

@@ -11,7 +11,8 @@ import './shell.css';
 /** The view of a screen or overlay page, by its registered name. */
 export type ViewOf = (name: string) => View<never> | undefined;
 
-const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'vk-infinite', 'vk-refresh'];
+// Focus moves count too: a screen may act when a field gains or loses focus.
+const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'focusin', 'focusout', 'vk-infinite', 'vk-refresh'];
 
 export class Shell {
   private scheduled = false;
@@ -101,8 +102,20 @@ export class Shell {
       { name: overlay.name, page: overlay.page as object },
       { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true, close: overlay.close, titleId },
     );
-    return html`<div class="backdrop ${overlay.kind}">
-      <div class=${overlay.kind} role="dialog" aria-modal="true" aria-labelledby=${titleId} data-overlay=${overlay.id} tabindex="-1">
+    // A tap outside a popover closes it with no result, as the back button does.
+    const tapOutside = (e: Event) => {
+      if (overlay.kind === 'popover' && e.target === e.currentTarget) overlay.dismiss();
+    };
+    return html`<div class="backdrop ${overlay.kind}" @click=${tapOutside}>
+      <div
+        class=${overlay.kind}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby=${titleId}
+        data-overlay=${overlay.id}
+        data-screen=${overlay.name}
+        tabindex="-1"
+      >
         ${content}
       </div>
     </div>`;

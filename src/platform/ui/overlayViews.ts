@@ -1,6 +1,14 @@
 // Views of the pages that the platform itself shows over the screens (the searchable picker).
+// Each registers itself when its module loads, so it travels in the chunk of the screens that use
+// it rather than in the first screen's.
 import type { View } from '../view';
-import { PickerPage } from './picker/picker';
-import { pickerView } from './picker/picker.view';
 
-export const OVERLAY_VIEWS: ReadonlyMap<string, View<never>> = new Map([[PickerPage.screenName, pickerView as View<never>]]);
+const views = new Map<string, View<never>>();
+
+export function registerOverlayView(name: string, view: View<never>): void {
+  views.set(name, view);
+}
+
+export function overlayView(name: string): View<never> | undefined {
+  return views.get(name);
+}

@@ -1,7 +1,7 @@
 // Pieces every screen is drawn from: the title bar, list rows, the floating add button,
 // the read-only detail list.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { icon } from './icons';
+import { icon, type IconName } from './icons';
 import './parts.css';
 
 export interface TitleBar {
@@ -10,9 +10,18 @@ export interface TitleBar {
   start?: { kind: 'back' | 'menu'; label: string; onClick: () => void };
   /** The title's element id, for the modal it names. */
   titleId?: string;
+  /** Icon buttons at the right end ("Filter", "More"), in order. */
+  end?: readonly TitleBarButton[];
 }
 
-export function titleBar({ title, start, titleId }: TitleBar): TemplateResult {
+export interface TitleBarButton {
+  icon: IconName;
+  /** The button's accessible name. */
+  label: string;
+  onClick: () => void;
+}
+
+export function titleBar({ title, start, titleId, end }: TitleBar): TemplateResult {
   return html`<header class="title-bar">
     ${start
       ? html`<button class="icon-button" type="button" aria-label=${start.label} @click=${start.onClick}>
@@ -20,6 +29,11 @@ export function titleBar({ title, start, titleId }: TitleBar): TemplateResult {
         </button>`
       : nothing}
     ${titleId ? html`<h1 class="title" id=${titleId}>${title}</h1>` : html`<h1 class="title">${title}</h1>`}
+    ${end?.length
+      ? html`<span class="title-bar-end">${end.map(
+          (b) => html`<button class="icon-button" type="button" aria-label=${b.label} @click=${b.onClick}>${icon(b.icon)}</button>`,
+        )}</span>`
+      : nothing}
   </header>`;
 }
 

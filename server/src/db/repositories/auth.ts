@@ -25,10 +25,9 @@ export interface NewUser {
   warehouseId?: number | null;
 }
 
-export interface FailureRow {
+export interface SignInCountRow {
   failures: number;
   last_failure_at: number;
-  locked_until: number;
 }
 
 export class AuthRepository {
@@ -72,10 +71,10 @@ export class AuthRepository {
     ]);
   }
 
-  /** The user of a live session, with the session's expiry. */
-  sessionUser(tokenHash: string, now: number): Promise<(UserRow & { expires_at: number }) | undefined> {
-    return this.db.first<UserRow & { expires_at: number }>(
-      `SELECT u.*, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+  /** The user of a live session, with the session's expiry and the time it was opened. */
+  sessionUser(tokenHash: string, now: number): Promise<(UserRow & { expires_at: number; session_created_at: number }) | undefined> {
+    return this.db.first<UserRow & { expires_at: number; session_created_at: number }>(
+      `SELECT u.*, s.expires_at, s.created_at AS session_created_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       [tokenHash, now],
     );
@@ -93,28 +92,61 @@ export class AuthRepository {
     await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   }
 
-  failures(username: string): Promise<FailureRow | undefined> {
-    return this.db.first<FailureRow>(
-      'SELECT failures, last_failure_at, locked_until FROM sign_in_failures WHERE username = ?',
-      [username],
-    );
-  }
-
-  async saveFailures(username: string, row: FailureRow): Promise<void> {
+  /**
+   * Ends all but the `keep` most recently opened sessions of a user; the one just opened
+   * (`kept`) is always among those kept.
+   */
+  async keepNewestSessions(userId: number, kept: string, keep: number): Promise<void> {
     await this.db.run(
-      `INSERT INTO sign_in_failures (username, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (username) DO UPDATE SET failures = excluded.failures,
-         last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-      [username, row.failures, row.last_failure_at, row.locked_until],
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ?
+         ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+      [userId, kept, userId, kept, Math.max(0, keep - 1)],
     );
   }
 
-  async clearFailures(username: string): Promise<void> {
-    await this.db.run('DELETE FROM sign_in_failures WHERE username = ?', [username]);
+  // -- counts of sign-in attempts, shared by every process ---------------------------
+
+  signInCount(key: string): Promise<SignInCountRow | undefined> {
+    return this.db.first<SignInCountRow>('SELECT failures, last_failure_at FROM sign_in_counts WHERE key = ?', [key]);
   }
 
-  /** Forgets failures that no longer count, so the table stays small. */
-  async pruneFailures(olderThan: number): Promise<void> {
-    await this.db.run('DELETE FROM sign_in_failures WHERE last_failure_at < ? AND locked_until < ?', [olderThan, olderThan]);
+  /**
+   * Counts one more for `key` at `now`, starting afresh when its last one was at or before
+   * `forgetBefore`; the count it now holds. One statement, so counts from several processes
+   * at once all add up.
+   */
+  async countSignIn(key: string, now: number, forgetBefore: number): Promise<number> {
+    const row = await this.db.first<{ failures: number }>(
+      `INSERT INTO sign_in_counts (key, failures, last_failure_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         failures = CASE WHEN sign_in_counts.last_failure_at <= ? THEN 1 ELSE sign_in_counts.failures + 1 END,
+         last_failure_at = excluded.last_failure_at
+       RETURNING failures`,
+      [key, now, forgetBefore],
+    );
+    return row!.failures;
+  }
+
+  async forgetSignIn(key: string): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_counts WHERE key = ?', [key]);
+  }
+
+  /**
+   * Forgets the counts last added to at or before `forgetBefore`, then, beyond `keep`, those
+   * added to longest ago (the fewest first among equals), so the table stays small.
+   */
+  async pruneSignInCounts(forgetBefore: number, keep: number): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_counts WHERE last_failure_at <= ?', [forgetBefore]);
+    await this.db.run(
+      `DELETE FROM sign_in_counts WHERE key IN (
+         SELECT key FROM sign_in_counts ORDER BY last_failure_at, failures, key
+         LIMIT (SELECT CASE WHEN COUNT(*) > ? THEN COUNT(*) - ? ELSE 0 END FROM sign_in_counts))`,
+      [keep, keep],
+    );
+  }
+
+  async signInCounts(): Promise<number> {
+    return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_counts'))!.n;
   }
 }

@@ -254,6 +254,11 @@ export class MasterRepository {
     return this.db.first<{ id: number; reason: string }>('SELECT id, reason FROM reject_reasons WHERE id = ?', [id]);
   }
 
+  /** Counts up with every change to the tables of the master download (kept by triggers). */
+  async revision(): Promise<number> {
+    return (await this.db.first<{ revision: number }>('SELECT revision FROM master_revision WHERE id = 1'))!.revision;
+  }
+
   // -- settings -------------------------------------------------------------------
 
   async saveSetting(key: string, value: string): Promise<void> {

@@ -1,6 +1,8 @@
 // The searchable picker, single or multiple choice, shown as a full-screen modal. Pure state: the
 // records, the member each is shown by and the one that identifies it, the search, the choice.
 import type { OverlayLayer } from '../../overlays';
+// Whoever can open the picker brings its view along (it registers itself with the shell).
+import './picker.view';
 
 /** A record the picker offers: any object; it reads two of its members. */
 export type PickerRecord = object;

@@ -3,10 +3,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
-import type { ViewKit } from '../../view';
+import type { View, ViewKit } from '../../view';
 import { formButton } from '../form/layout';
 import { icon } from '../icons';
 import { noRecords, titleBar } from '../parts';
+import { registerOverlayView } from '../overlayViews';
 import type { PickerPage, PickerRecord, PickerRow } from './picker';
 import '../form/form.css';
 import './picker.css';
@@ -69,3 +70,5 @@ export function pickerView(page: PickerPage<PickerRecord>, kit: ViewKit): Templa
       ? html`<div class="picker-footer">${formButton({ text: 'OK', onClick: () => page.confirm() }, true)}</div>`
       : nothing}`;
 }
+
+registerOverlayView('PickerPage', pickerView as View<never>);

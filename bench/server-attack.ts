@@ -1,0 +1,332 @@
+// The service under attack and overload, on this machine only (127.0.0.x). The service runs
+// as `npm run serve` runs it, in its own process, on a database of 100,000 farmers. Staff load
+// (the app's files and a 20-row farmer page) is measured three ways, each for a bounded time:
+// alone; beside anonymous sign-in attempts at a fixed rate from many loopback addresses; and
+// beside one client looping the master download. Prints the figures side by side.
+//   npm run bench:attack [-- --seconds 10 --rounds 2 --rate 50 --addresses 200 --cpus 2]
+// --cpus pins the service to that many CPUs (taskset), as on a small server; the load
+// generator keeps the others.
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { SERVICE_PREFIX, build } from '../server/src/app';
+import { passwordDigest } from '../server/src/seed';
+
+const args = new Map<string, number>();
+for (let i = 2; i < process.argv.length - 1; i += 2) args.set(process.argv[i]!.replace(/^--/, ''), Number(process.argv[i + 1]));
+const SECONDS = Math.min(args.get('seconds') ?? 10, 60);
+const ROUNDS = Math.min(args.get('rounds') ?? 2, 5);
+const RATE = Math.min(args.get('rate') ?? 50, 200);
+const ADDRESSES = Math.min(args.get('addresses') ?? 200, 250);
+const CPUS = args.get('cpus');
+const FARMERS = 100_000;
+const PASSWORD = 'Bench@2026';
+const STAFF_CONNECTIONS = 4;
+
+const root = resolve(import.meta.dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'vordak-attack-'));
+const dbFile = join(dir, 'bench.db');
+
+// -- the service ------------------------------------------------------------------------------
+
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+}
+console.log(`seeding ${FARMERS.toLocaleString('en')} farmers ...`);
+await (await build({ database: dbFile, seed: 'demo', demoPassword: PASSWORD, demoSeed: { farmers: FARMERS, firstCompanyShare: 1 } })).close();
+
+const port = await new Promise<number>((done) => {
+  const probe = createServer().listen(0, '127.0.0.1', () => {
+    const { port: free } = probe.address() as AddressInfo;
+    probe.close(() => done(free));
+  });
+});
+const command = [process.execPath, 'scripts/start.mjs', '--no-build'];
+if (CPUS !== undefined) {
+  const pinned = Math.max(1, Math.floor(CPUS));
+  command.unshift('taskset', '-c', `0-${pinned - 1}`);
+  // This process, the load, keeps to the other CPUs.
+  if (availableParallelism() > pinned) execFileSync('taskset', ['-a', '-p', '-c', `${pinned}-${availableParallelism() - 1}`, String(process.pid)], { stdio: 'ignore' });
+}
+const service = spawn(command[0]!, command.slice(1), {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VORDAK_DB: dbFile, VORDAK_DEMO_PASSWORD: PASSWORD },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise<void>((ready, fail) => {
+  let seen = '';
+  const onData = (chunk: Buffer) => {
+    seen += chunk.toString();
+    if (seen.includes('is running')) {
+      service.stdout!.off('data', onData);
+      service.stdout!.resume(); // the request log is read and dropped
+      ready();
+    }
+  };
+  service.stdout!.on('data', onData);
+  service.once('exit', (code) => fail(new Error(`the service stopped (${code})`)));
+});
+const stopService = () => new Promise<void>((done) => (service.exitCode !== null ? done() : (service.once('exit', () => done()), service.kill('SIGTERM'))));
+
+// -- a small client -----------------------------------------------------------------------------
+
+interface Answer {
+  status: number;
+  body: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+const agents = new Map<string, Agent>();
+const agentFor = (localAddress: string) => {
+  let agent = agents.get(localAddress);
+  if (!agent) agents.set(localAddress, (agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress })));
+  return agent;
+};
+
+function call(method: 'GET' | 'POST', path: string, options: { from?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+  const from = options.from ?? '127.0.0.1';
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise<Answer>((resolveAnswer, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1', port, method, path, agent: agentFor(from), localAddress: from,
+        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolveAnswer({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const serviceCall = (operation: string, body: unknown, cookie?: string, from?: string) =>
+  call('POST', SERVICE_PREFIX + operation, { body, from, headers: { 'accept-encoding': 'br, gzip', ...(cookie ? { cookie } : {}) } });
+
+async function signIn(username: string) {
+  const res = await serviceCall('loginUser', { username, password: passwordDigest(PASSWORD) });
+  const answer = JSON.parse(res.body.toString()) as { status: number; user_info: { userId: number }[] };
+  if (answer.status !== 200) throw new Error(`${username} could not sign in: ${answer.status}`);
+  return { userId: answer.user_info[0]!.userId, cookie: String(res.headers['set-cookie']).split(';')[0]! };
+}
+
+// -- load ------------------------------------------------------------------------------------
+
+interface Figures {
+  count: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+function figures(times: number[], failures: number, seconds: number): Figures {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { count: sorted.length, perSecond: sorted.length / seconds, p50: at(0.5), p99: at(0.99), failures };
+}
+
+/** `connections` loops that each repeat `once` until the time is up; the latency of each call. */
+async function closedLoop(connections: number, until: number, once: () => Promise<boolean>) {
+  const times: number[] = [];
+  let failures = 0;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) {
+        const started = performance.now();
+        const ok = await once().catch(() => false);
+        if (ok) times.push(performance.now() - started);
+        else failures++;
+      }
+    }),
+  );
+  return { times, failures };
+}
+
+const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+if (!script) throw new Error('no script in dist/index.html');
+const scriptPath = script.startsWith('/') ? script : `/${script.replace(/^\.\//, '')}`;
+
+const registration = await signIn('reg_demo');
+const centre = await signIn('cc_demo');
+
+const staffFiles = (until: number) =>
+  closedLoop(STAFF_CONNECTIONS, until, async () => {
+    const res = await call('GET', scriptPath, { headers: { 'accept-encoding': 'br, gzip' } });
+    return res.status === 200 && res.body.length > 0;
+  });
+const staffList = (until: number) =>
+  closedLoop(STAFF_CONNECTIONS, until, async () => {
+    const rowNo = 1 + Math.floor(Math.random() * (FARMERS / 20));
+    const res = await serviceCall('viewFarmer', { userId: registration.userId, rowNo }, registration.cookie);
+    return res.status === 200;
+  });
+
+/** Sign-in attempts at a fixed rate, random names and digests (a fifth for the demo users), from many addresses. */
+async function attack(until: number) {
+  const statuses = new Map<string, number>();
+  const times: number[] = [];
+  const pending: Promise<void>[] = [];
+  const names = ['reg_demo', 'cc_demo', 'wh_demo'];
+  let sent = 0;
+  const started = performance.now();
+  while (performance.now() < until) {
+    const due = started + (sent * 1000) / RATE;
+    if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
+    const from = `127.0.0.${2 + (sent % ADDRESSES)}`;
+    const username = sent % 5 === 0 ? names[sent % 3]! : `u${randomBytes(6).toString('hex')}`;
+    sent++;
+    const t = performance.now();
+    pending.push(
+      serviceCall('loginUser', { username, password: randomBytes(16).toString('hex').toUpperCase() }, undefined, from).then(
+        (res) => {
+          times.push(performance.now() - t);
+          const status = String((JSON.parse(res.body.toString()) as { status: number }).status);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        },
+        () => void statuses.set('no answer', (statuses.get('no answer') ?? 0) + 1),
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { sent, statuses, attempts: figures(times, 0, SECONDS) };
+}
+
+/** One client fetching the master download over and over, as a browser (brotli). */
+const masterLoop = (until: number) =>
+  closedLoop(1, until, async () => {
+    const res = await serviceCall('getFamerMaster', { userId: centre.userId }, centre.cookie, '127.0.0.252');
+    return res.status === 200 && res.headers['content-encoding'] === 'br';
+  });
+
+// -- the master download on its own --------------------------------------------------------------
+
+const timed = async () => {
+  const t = performance.now();
+  const res = await serviceCall('getFamerMaster', { userId: centre.userId }, centre.cookie);
+  return { ms: performance.now() - t, bytes: res.body.length };
+};
+const cold = await timed();
+const warm: number[] = [];
+for (let i = 0; i < 21; i++) warm.push((await timed()).ms);
+warm.sort((a, b) => a - b);
+
+// -- the phases ------------------------------------------------------------------------------
+
+type Phase = 'alone' | 'sign-in attack' | 'master loop';
+const results: Record<Phase, { files: Figures[]; list: Figures[] }> = {
+  alone: { files: [], list: [] },
+  'sign-in attack': { files: [], list: [] },
+  'master loop': { files: [], list: [] },
+};
+const attacks: Awaited<ReturnType<typeof attack>>[] = [];
+const masters: Figures[] = [];
+const realUser: { status: number; ms: number; tries: number }[] = [];
+
+/** From an address of its own each round (127.0.1.x), as a phone that has not signed in lately. */
+async function realUserSignsIn(from: string) {
+  const t = performance.now();
+  let status = 0;
+  let tries = 0;
+  while (tries < 3) {
+    tries++;
+    const res = await serviceCall('loginUser', { username: 'reg_demo', password: passwordDigest(PASSWORD) }, undefined, from);
+    status = (JSON.parse(res.body.toString()) as { status: number }).status;
+    if (status === 200) break;
+    await new Promise((r) => setTimeout(r, 1_000));
+  }
+  return { status, tries, ms: performance.now() - t };
+}
+
+for (let round = 0; round < ROUNDS; round++) {
+  for (const phase of Object.keys(results) as Phase[]) {
+    const until = performance.now() + SECONDS * 1000;
+    const side =
+      phase === 'sign-in attack'
+        ? attack(until).then((a) => void attacks.push(a))
+        : phase === 'master loop'
+          ? masterLoop(until).then((m) => void masters.push(figures(m.times, m.failures, SECONDS)))
+          : Promise.resolve();
+    if (phase === 'sign-in attack') {
+      // Late in the attack, the real user signs in from the office, trying again as the screen
+      // asks when told to try later.
+      setTimeout(() => void realUserSignsIn(`127.0.1.${round + 1}`).then((r) => realUser.push(r)), (SECONDS * 1000 * 3) / 4);
+    }
+    const [files, list] = await Promise.all([staffFiles(until), staffList(until), side]);
+    results[phase].files.push(figures(files.times, files.failures, SECONDS));
+    results[phase].list.push(figures(list.times, list.failures, SECONDS));
+    process.stdout.write(`round ${round + 1}, ${phase}: done\n`);
+  }
+}
+
+// -- report ----------------------------------------------------------------------------------
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const pick = (phase: Phase, what: 'files' | 'list', key: 'perSecond' | 'p99' | 'p50' | 'failures') =>
+  median(results[phase][what].map((f) => f[key]));
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const rate = (v: number) => `${v.toFixed(0)}/s`;
+const pad = (text: string, n = 16) => text.padStart(n);
+
+console.log(
+  `\nService on 127.0.0.1:${port}${CPUS === undefined ? '' : `, pinned to ${Math.floor(CPUS)} CPUs`}, ${FARMERS.toLocaleString('en')} farmers; ${ROUNDS} rounds of ${SECONDS} s per phase (medians).`,
+);
+console.log(`Staff load: ${STAFF_CONNECTIONS} connections on the app's JavaScript bundle, ${STAFF_CONNECTIONS} on a 20-row farmer page.`);
+console.log(`Attack: ${RATE} sign-ins a second, random names (a fifth the demo users' names) and digests, from ${ADDRESSES} addresses 127.0.0.2-${1 + ADDRESSES}.`);
+console.log('');
+console.log(`${''.padEnd(22)}${pad('alone')}${pad('sign-in attack')}${pad('ratio', 8)}${pad('master loop')}${pad('ratio', 8)}`);
+for (const what of ['files', 'list'] as const) {
+  const label = what === 'files' ? 'app bundle' : '20-row page';
+  const base = pick('alone', what, 'perSecond');
+  const underAttack = pick('sign-in attack', what, 'perSecond');
+  const underMaster = pick('master loop', what, 'perSecond');
+  console.log(
+    `${`${label} throughput`.padEnd(22)}${pad(rate(base))}${pad(rate(underAttack))}${pad((underAttack / base).toFixed(2), 8)}${pad(rate(underMaster))}${pad((underMaster / base).toFixed(2), 8)}`,
+  );
+  for (const key of ['p50', 'p99'] as const) {
+    console.log(
+      `${`${label} ${key}`.padEnd(22)}${pad(ms(pick('alone', what, key)))}${pad(ms(pick('sign-in attack', what, key)))}${pad('', 8)}${pad(ms(pick('master loop', what, key)))}`,
+    );
+  }
+  const failed = (['alone', 'sign-in attack', 'master loop'] as const).map((p) => pick(p, what, 'failures'));
+  console.log(`${`${label} failed calls`.padEnd(22)}${failed.map((f) => pad(String(f))).join('').replace(/^(.{32})/, '$1        ')}`);
+}
+
+const answered = new Map<string, number>();
+for (const a of attacks) for (const [status, n] of a.statuses) answered.set(status, (answered.get(status) ?? 0) + n);
+const sent = attacks.reduce((n, a) => n + a.sent, 0);
+console.log(`\nsign-in attempts sent: ${sent}; answers: ${[...answered].map(([s, n]) => `${s} × ${n}`).join(', ')}`);
+console.log(`  attempt latency p50 ${ms(median(attacks.map((a) => a.attempts.p50)))}, p99 ${ms(median(attacks.map((a) => a.attempts.p99)))}`);
+console.log(
+  `  the real user signing in from another address late in the attack: ${realUser.map((r) => `${r.status} in ${ms(r.ms)} (${r.tries} ${r.tries === 1 ? 'try' : 'tries'})`).join(', ')}`,
+);
+console.log(`master loop: ${median(masters.map((m) => m.perSecond)).toFixed(1)} downloads/s, p50 ${ms(median(masters.map((m) => m.p50)))}`);
+console.log(`getFamerMaster over ${FARMERS.toLocaleString('en')} farmers: first ${ms(cold.ms)} (prepares it), then median ${ms(warm[10]!)}; ${(cold.bytes / 1024).toFixed(0)} KB brotli`);
+
+const checks: [string, boolean][] = [
+  ['app bundle ≥ 80 % of its throughput under attack', pick('sign-in attack', 'files', 'perSecond') >= 0.8 * pick('alone', 'files', 'perSecond')],
+  ['20-row page ≥ 80 % of its throughput under attack', pick('sign-in attack', 'list', 'perSecond') >= 0.8 * pick('alone', 'list', 'perSecond')],
+  ['app bundle p99 < 100 ms under attack', pick('sign-in attack', 'files', 'p99') < 100],
+  ['20-row page p99 < 100 ms under attack', pick('sign-in attack', 'list', 'p99') < 100],
+  ['20-row page p99 < 50 ms beside the master loop', pick('master loop', 'list', 'p99') < 50],
+  ['getFamerMaster ≤ 200 ms once prepared', warm[10]! <= 200],
+  ['the real user signs in during the attack', realUser.length > 0 && realUser.every((r) => r.status === 200)],
+];
+console.log('');
+for (const [what, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${what}`);
+
+for (const agent of agents.values()) agent.destroy();
+await stopService();
+rmSync(dir, { recursive: true, force: true });
+if (checks.some(([, ok]) => !ok)) process.exitCode = 1;

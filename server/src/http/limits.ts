@@ -1,0 +1,107 @@
+// Limits of the HTTP server itself: how long a request, its headers and an idle keep-alive
+// connection may take, and how many connections it holds, in all and per client address, so
+// that slow or piled-up sockets cannot crowd out the staff's requests.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleSocketTimeoutMs: number;
+  maxConnections: number;
+  /** Connections from one client address; 0 for no such cap (behind a proxy all share one). */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleSocketTimeoutMs: 60_000,
+  maxConnections: 1024,
+  maxConnectionsPerAddress: 128,
+};
+
+/** The Fastify options that carry the timeouts to the server it creates. */
+export function serverTimeouts(limits: ConnectionLimits) {
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleSocketTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // The server looks for overdue requests this often; by default only every 30 s.
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(headersTimeout / 4))),
+    },
+  };
+}
+
+/** Errors that only say the client went away (closed the connection, stopped sending). */
+export const CLIENT_GONE: ReadonlySet<string> = new Set([
+  'ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'HPE_INVALID_EOF_STATE',
+]);
+
+/**
+ * A request the server could not take (timed out, malformed, headers too large, or its client
+ * went away): one log line, a bare answer when the socket still takes one, and the connection closed.
+ */
+export function answerClientError(log: FastifyBaseLogger, error: Error & { code?: string }, socket: Duplex): void {
+  if (socket.destroyed) return;
+  const clientAddress = (socket as Partial<Socket>).remoteAddress;
+  if (error.code !== undefined && CLIENT_GONE.has(error.code)) {
+    log.info({ reason: 'client went away', clientAddress }, 'security');
+    socket.destroy();
+    return;
+  }
+  const [code, text, reason] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'request timed out']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'headers too large']
+        : [400, 'Bad Request', 'malformed request'];
+  log.info({ reason, code, clientAddress }, 'security');
+  if (socket.writable) socket.write(`HTTP/1.1 ${code} ${text}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+  socket.destroy();
+}
+
+/** Refuses connections beyond the caps; one log line per ten seconds at most tells how many. */
+export function capConnections(server: Server, limits: ConnectionLimits, log: FastifyBaseLogger): void {
+  server.maxConnections = limits.maxConnections;
+  let refused = 0;
+  let lastLine = 0;
+  const note = (reason: string) => {
+    refused++;
+    const now = Date.now();
+    if (now - lastLine < 10_000) return;
+    log.warn({ reason, refused }, 'connections refused');
+    lastLine = now;
+    refused = 0;
+  };
+  server.on('drop', () => note('connection cap'));
+  if (limits.maxConnectionsPerAddress <= 0) return;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      note('connection cap per address');
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
+}

@@ -1,0 +1,59 @@
+// A service answer prepared once and sent many times: its JSON is compressed ahead (on the
+// thread pool, not the event loop), so that sending it again costs almost nothing.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, createGunzip, gzip } from 'node:zlib';
+import type { Answer } from '../operations/registry';
+
+export interface PreparedBody {
+  gzip: Buffer;
+  brotli: Buffer;
+  /** Size of the JSON text itself. */
+  bytes: number;
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+export async function prepareBody(json: string): Promise<PreparedBody> {
+  const raw = Buffer.from(json, 'utf8');
+  const [gzipped, brotli] = await Promise.all([
+    gzipAsync(raw, { level: 6 }),
+    brotliAsync(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    }),
+  ]);
+  return { gzip: gzipped, brotli, bytes: raw.length };
+}
+
+const PREPARED = Symbol('prepared body');
+
+/** The answer of an operation whose body was prepared; its status is 200. */
+export function preparedAnswer(body: PreparedBody): Answer {
+  return Object.assign({ status: 200 as const }, { [PREPARED]: body });
+}
+
+export function preparedBodyOf(answer: Answer): PreparedBody | undefined {
+  return (answer as { [PREPARED]?: PreparedBody })[PREPARED];
+}
+
+/** The encodings a client accepts (a q of 0 refuses one). */
+function accepted(header: string | string[] | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) names.add(name);
+  }
+  return names;
+}
+
+export function sendPrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody): FastifyReply {
+  const encodings = accepted(request.headers['accept-encoding']);
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encodings.has('br') || encodings.has('*')) return reply.header('content-encoding', 'br').send(body.brotli);
+  if (encodings.has('gzip')) return reply.header('content-encoding', 'gzip').send(body.gzip);
+  // Rare (every browser takes gzip): unpacked as it streams out, so only the compressed copy is kept.
+  return reply.send(Readable.from([body.gzip]).pipe(createGunzip()));
+}
