@@ -50,7 +50,7 @@ try {
   await onServer(server, (c) => c.query(`CREATE DATABASE ${name}`));
   url.pathname = `/${name}`;
   console.log(`\nThe service's tests on PostgreSQL (${url.host}, database ${name}):\n`);
-  const run = spawnSync('npx', ['vitest', 'run', 'server', ...process.argv.slice(2)], {
+  const run = spawnSync('npx', ['vitest', 'run', 'server/', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, VORDAK_TEST_DATABASE_URL: url.toString() },
   });
