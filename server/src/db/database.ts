@@ -25,9 +25,8 @@ export interface Database extends Executor {
   /** The file or the server it opened, without a password. */
   readonly shownName: string;
   /**
-   * Runs `fn` as one transaction, all or nothing, with the statements given to `tx`. A
-   * statement on the database itself from inside `fn` is refused (it would run outside the
-   * transaction, or wait for it for ever).
+   * Runs `fn` as one transaction, all or nothing, with its statements on `tx`. A statement
+   * on the database itself from inside `fn` is not part of it (on SQLite it would wait for it).
    */
   transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -38,14 +37,6 @@ export class DuplicateKey extends Error {
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = 'DuplicateKey';
-  }
-}
-
-/** A statement on the database itself from inside one of its transactions. */
-export class OutsideTransaction extends Error {
-  constructor() {
-    super("a statement on the database inside one of its transactions: use the transaction's own");
-    this.name = 'OutsideTransaction';
   }
 }
 

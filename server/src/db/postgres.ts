@@ -4,9 +4,8 @@
 // unique constraints. Transactions run at READ COMMITTED, PostgreSQL's default; one that the
 // database ends as a serialization failure or a deadlock (also what a distributed
 // PostgreSQL-compatible database answers under contention) is run again.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { DuplicateKey, OutsideTransaction } from './database';
+import { DuplicateKey } from './database';
 import type { Database, Executor, Params, RunResult } from './database';
 import { POSTGRES } from './dialect';
 
@@ -81,13 +80,15 @@ export class PostgresDatabase implements Database {
   readonly shownName: string;
   private readonly pool: pg.Pool;
   private readonly prepared = new Map<string, Prepared>();
-  private readonly insideTransaction = new AsyncLocalStorage<true>();
+  /** Statements outside a transaction: each on whichever connection of the pool is free. */
+  private readonly outside: Executor;
 
   constructor(url: string) {
     this.shownName = withoutPassword(url);
     this.pool = new pg.Pool({ connectionString: url, types, max: 10, idleTimeoutMillis: 30_000 });
     // A connection that breaks while idle is dropped by the pool; the next statement gets a new one.
     this.pool.on('error', () => undefined);
+    this.outside = this.executor(this.pool);
   }
 
   /** The statement as the server keeps it: prepared once per connection, by name. */
@@ -122,10 +123,6 @@ export class PostgresDatabase implements Database {
     };
   }
 
-  private get outside(): Executor {
-    if (this.insideTransaction.getStore()) throw new OutsideTransaction();
-    return this.executor(this.pool);
-  }
 
   all<T>(sql: string, params: Params = []): Promise<T[]> {
     return this.outside.all<T>(sql, params);
@@ -144,13 +141,12 @@ export class PostgresDatabase implements Database {
   }
 
   async transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
-    if (this.insideTransaction.getStore()) throw new OutsideTransaction();
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        const result = await this.insideTransaction.run(true, () => fn(this.executor(client)));
+        const result = await fn(this.executor(client));
         await client.query('COMMIT');
         return result;
       } catch (error) {

@@ -1,12 +1,13 @@
 // The embedded database: better-sqlite3 (synchronous) behind the asynchronous verbs. One
 // connection serves the process, so a transaction holds it from BEGIN to COMMIT: statements
-// from elsewhere wait for it, and further transactions queue behind it. Other processes on
-// the same file (the administration command) wait on SQLite's own lock.
+// from elsewhere wait for it, and further transactions queue behind it (a statement on the
+// database itself from inside a transaction's callback would wait for ever: the callback
+// uses the executor it is given). Other processes on the same file (the administration
+// command, a second service) wait on SQLite's own lock.
 import BetterSqlite3 from 'better-sqlite3';
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DuplicateKey, OutsideTransaction } from './database';
+import { DuplicateKey } from './database';
 import type { Database, Executor, Params, RunResult } from './database';
 import { SQLITE } from './dialect';
 
@@ -22,7 +23,6 @@ export class SqliteDatabase implements Database {
   /** Settles when the last transaction begun (or queued) has ended. */
   private tail: Promise<void> = Promise.resolve();
   private queued = 0;
-  private readonly insideTransaction = new AsyncLocalStorage<true>();
   private readonly direct: Executor;
 
   constructor(readonly shownName: string) {
@@ -61,27 +61,25 @@ export class SqliteDatabase implements Database {
 
   /** Waits for the transactions queued so far; at once when there are none. */
   private async ready(): Promise<void> {
-    if (this.insideTransaction.getStore()) throw new OutsideTransaction();
     while (this.queued > 0) await this.tail;
   }
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
-    if (this.queued > 0 || this.insideTransaction.getStore()) await this.ready();
+    if (this.queued > 0) await this.ready();
     return this.direct.all<T>(sql, params);
   }
 
   async first<T>(sql: string, params: Params = []): Promise<T | undefined> {
-    if (this.queued > 0 || this.insideTransaction.getStore()) await this.ready();
+    if (this.queued > 0) await this.ready();
     return this.direct.first<T>(sql, params);
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {
-    if (this.queued > 0 || this.insideTransaction.getStore()) await this.ready();
+    if (this.queued > 0) await this.ready();
     return this.direct.run(sql, params);
   }
 
   async transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
-    if (this.insideTransaction.getStore()) throw new OutsideTransaction();
     const before = this.tail;
     let done!: () => void;
     this.tail = new Promise<void>((resolve) => (done = resolve));
@@ -91,7 +89,7 @@ export class SqliteDatabase implements Database {
       // Taken at once, so that its checks and its writes see the same state.
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await this.insideTransaction.run(true, () => fn(this.direct));
+        const result = await fn(this.direct);
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
