@@ -184,7 +184,7 @@ async function benchOne(name: string, database: string, env: Record<string, stri
     console.log(`     page ${FARMERS / 20}    ${deep.toFixed(3)} ms`);
     console.log(`     ratio        ${(deep / first).toFixed(2)} (goal at most 1.2)`);
     console.log(
-      `   getFamerMaster (${FARMERS.toLocaleString('en')} farmers, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB ${res.headers.get('content-encoding') ?? 'raw'}):` +
+      `   getFamerMaster (${FARMERS.toLocaleString('en')} farmers, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB of JSON, sent ${res.headers.get('content-encoding') ?? 'as it is'}):` +
         ` first ${cold.toFixed(1)} ms, then median of ${MASTER_RUNS} ${warm.toFixed(1)} ms`,
     );
     console.log(`   throughput of page 1, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s:`);

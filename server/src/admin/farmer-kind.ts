@@ -1,7 +1,6 @@
 // The farmer master as a CSV file: one farmer a row, held to the rules of an
 // enrolment from the registration screens, and numbered in the company's
 // register as the service numbers it.
-import { peekNumber } from '../db/repositories/numbering';
 import { unitsToText } from '../../../common/decimal';
 import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
@@ -146,7 +145,7 @@ export const farmersKind: Kind = {
 
       const given = row.get('registration_no');
       if (given !== '') {
-        const expected = (await peekNumber(repos.db, 'farmers', company.id, 'FR', company.code)).number;
+        const expected = (await repos.farmers.nextRegistrationNo(company.id, company.code)).number;
         if (given !== expected) {
           problem(`registration_no: ${given} is not the next number of the register of "${company.code}" (${expected})`);
         }

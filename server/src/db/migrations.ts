@@ -314,14 +314,22 @@ const MASTER_TABLES = [
 /**
  * Every change to a table the master download is made of counts up one revision, whoever
  * writes it (this service, a tool on the same database, another process), so a prepared
- * download knows it is stale. SQLite counts per row; PostgreSQL per statement, with one
- * function.
+ * download knows it is stale. SQLite counts per row; PostgreSQL once per transaction, with
+ * one function.
  */
 function masterRevisionTriggers(dialect: Dialect): string {
   if (dialect.name === 'postgres') {
     return [
+      // Once per transaction: a readable revision changes only when a transaction commits,
+      // and one row updated for every record of a bulk import would slow it down row by row.
       `CREATE FUNCTION count_master_revision() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN UPDATE master_revision SET revision = revision + 1 WHERE id = 1; RETURN NULL; END $$;`,
+BEGIN
+  IF current_setting('vordak.master_counted', true) IS DISTINCT FROM 'yes' THEN
+    UPDATE master_revision SET revision = revision + 1 WHERE id = 1;
+    PERFORM set_config('vordak.master_counted', 'yes', true);
+  END IF;
+  RETURN NULL;
+END $$;`,
       ...MASTER_TABLES.map(
         (table) =>
           `CREATE TRIGGER ${table}_master_revision AFTER INSERT OR UPDATE OR DELETE ON ${table}\n` +

@@ -3,7 +3,7 @@
 // and export), unit rates from a date, and the settings. The inserts themselves
 // are the master repository's.
 import type { Executor } from '../database';
-import { peekNumber } from './numbering';
+import type { Numbering } from './numbering';
 
 /** The settings key of the app version that the update check compares with. */
 export const APP_VERSION_SETTING = 'published_app_version';
@@ -113,7 +113,10 @@ export interface FarmerExportRow {
 }
 
 export class AdminMasterRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly numbering: Numbering,
+  ) {}
 
   /** True when the database holds any organisation data or user (a demo seed would mix with it). */
   async holdsOrganisation(): Promise<boolean> {
@@ -212,7 +215,7 @@ export class AdminMasterRepository {
   }
   /** The number the next farmer of a company gets in its register. */
   async nextFarmerSeq(producerCompanyId: number): Promise<number> {
-    return (await peekNumber(this.db, 'farmers', producerCompanyId, 'FR', '')).seq;
+    return (await this.numbering.peek('farmers', producerCompanyId, 'FR', '')).seq;
   }
 
   // -- scopes of users, by the codes people know them by --------------------------

@@ -2,8 +2,7 @@
 import { insertId } from '../database';
 import type { Executor } from '../database';
 import { PAGE_SIZE } from './farmers';
-import { nextNumber } from './numbering';
-import type { RecordNumber } from './numbering';
+import type { Numbering, RecordNumber } from './numbering';
 
 export interface NewDeliveryGrade {
   gradeId: number;
@@ -80,7 +79,10 @@ export interface ListFilter {
 }
 
 export class DeliveryRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly numbering: Numbering,
+  ) {}
 
   /**
    * Takes the centre's next voucher number; call first in the dispatch's transaction. Until
@@ -88,7 +90,7 @@ export class DeliveryRepository {
    * stock stays there until it has written.
    */
   nextVoucher(centreId: number, centreCode: string): Promise<RecordNumber> {
-    return nextNumber(this.db, 'deliveries', centreId, 'DV', centreCode);
+    return this.numbering.next('deliveries', centreId, 'DV', centreCode);
   }
 
   /** Records a dispatch with its grade rows, under a number from `nextVoucher`; call inside its transaction. */

@@ -1,6 +1,6 @@
 // The farmer master.
 import type { Executor } from '../database';
-import { giveBackNumber, nextNumber } from './numbering';
+import type { Numbering, RecordNumber } from './numbering';
 
 export interface NewFarmer {
   producerCompanyId: number;
@@ -64,7 +64,10 @@ export interface FarmerRecord {
 export const PAGE_SIZE = 20;
 
 export class FarmersRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly numbering: Numbering,
+  ) {}
 
   /** True when a farmer holds the identity number, in whatever letter case. */
   async identityTaken(identityNumber: string): Promise<boolean> {
@@ -79,7 +82,7 @@ export class FarmersRepository {
    * and the transaction goes on, with the number given back.
    */
   async insert(f: NewFarmer, companyCode: string): Promise<{ id: number; registrationNo: string } | null> {
-    const { seq, number: registrationNo } = await nextNumber(this.db, 'farmers', f.producerCompanyId, 'FR', companyCode);
+    const { seq, number: registrationNo } = await this.numbering.next('farmers', f.producerCompanyId, 'FR', companyCode);
     const inserted = await this.db.first<{ id: number }>(
       `INSERT INTO farmers (producer_company_id, scope_seq, registration_no, name, spouse_name, father_name,
          identity_type, identity_number, district_id, block_id, panchayat_id, shareholder, certificate_no,
@@ -95,7 +98,7 @@ export class FarmersRepository {
       ],
     );
     if (!inserted) {
-      await giveBackNumber(this.db, 'farmers', f.producerCompanyId);
+      await this.numbering.giveBack('farmers', f.producerCompanyId);
       return null;
     }
     const id = inserted.id;
@@ -103,6 +106,11 @@ export class FarmersRepository {
       await this.db.run('INSERT INTO farmer_producer_groups (farmer_id, producer_group_id) VALUES (?, ?)', [id, groupId]);
     }
     return { id, registrationNo };
+  }
+
+  /** The registration number the company's next farmer gets. */
+  nextRegistrationNo(producerCompanyId: number, companyCode: string): Promise<RecordNumber> {
+    return this.numbering.peek('farmers', producerCompanyId, 'FR', companyCode);
   }
 
   /**

@@ -4,6 +4,7 @@ import { AuthRepository } from './auth';
 import { DeliveryRepository } from './delivery';
 import { FarmersRepository } from './farmers';
 import { MasterRepository } from './master';
+import { Numbering } from './numbering';
 import { ProcurementRepository } from './procurement';
 import { ReceivingRepository } from './receiving';
 import { UsersRepository } from './users';
@@ -28,24 +29,30 @@ export interface Repositories extends Repos {
   transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>;
 }
 
-function over(db: Executor): Repos {
+function over(db: Executor, numbering: Numbering): Repos {
   return {
     db,
     auth: new AuthRepository(db),
     master: new MasterRepository(db),
-    farmers: new FarmersRepository(db),
-    procurement: new ProcurementRepository(db),
-    delivery: new DeliveryRepository(db),
+    farmers: new FarmersRepository(db, numbering),
+    procurement: new ProcurementRepository(db, numbering),
+    delivery: new DeliveryRepository(db, numbering),
     receiving: new ReceivingRepository(db),
-    adminMaster: new AdminMasterRepository(db),
+    adminMaster: new AdminMasterRepository(db, numbering),
     users: new UsersRepository(db),
   };
 }
 
 export function repositories(db: Database): Repositories {
   return {
-    ...over(db),
+    ...over(db, new Numbering(db, false)),
     db,
-    transaction: (fn) => db.transaction((tx) => fn(over(tx))),
+    transaction: (fn) =>
+      db.transaction(async (tx) => {
+        const numbering = new Numbering(tx, true);
+        const result = await fn(over(tx, numbering));
+        await numbering.settle();
+        return result;
+      }),
   };
 }

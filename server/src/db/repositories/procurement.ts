@@ -3,7 +3,7 @@ import { insertId } from '../database';
 import type { Executor } from '../database';
 import { PAGE_SIZE } from './farmers';
 import { RATE_IN_FORCE } from './master';
-import { nextNumber } from './numbering';
+import type { Numbering } from './numbering';
 
 export interface NewProcurementGrade {
   gradeId: number;
@@ -66,11 +66,14 @@ export interface ProcurementGradeRow {
 }
 
 export class ProcurementRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly numbering: Numbering,
+  ) {}
 
   /** Records a purchase with its grade rows; call inside a transaction. */
   async insert(p: NewProcurement): Promise<{ id: number; voucherNo: string }> {
-    const { seq, number: voucherNo } = await nextNumber(this.db, 'procurements', p.centreId, 'PV', p.centreCode);
+    const { seq, number: voucherNo } = await this.numbering.next('procurements', p.centreId, 'PV', p.centreCode);
     const totalBags = p.grades.reduce((sum, g) => sum + g.bags, 0);
     const totalQty = p.grades.reduce((sum, g) => sum + g.qtyMilli, 0);
     const totalPrice = p.grades.reduce((sum, g) => sum + g.totalMpaise, 0);

@@ -1,0 +1,128 @@
+// The database layer on its own, on whichever database the suite runs on: transactions are
+// all or nothing, duplicates are told apart from other failures, record numbers are given
+// back by a rollback, the schema can be made by several processes starting at once, and the
+// migrations already shipped are still, on SQLite, the very scripts they were.
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DuplicateKey } from '../src/db/database';
+import type { Database } from '../src/db/database';
+import { SQLITE } from '../src/db/dialect';
+import { migrate, schemaScripts } from '../src/db/migrations';
+import { openDatabase } from '../src/db/open';
+import { numberedPlaceholders } from '../src/db/postgres';
+import { repositories } from '../src/db/repositories';
+import { Numbering } from '../src/db/repositories/numbering';
+import { freshDatabase, onPostgres } from './database';
+
+const opened: Database[] = [];
+async function open(target?: string): Promise<Database> {
+  const db = openDatabase(target ?? (await freshDatabase()));
+  opened.push(db);
+  return db;
+}
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+describe('transactions', () => {
+  it('write nothing when the work fails, and what they return when it succeeds', async () => {
+    const db = await open();
+    await migrate(db);
+    const repos = repositories(db);
+    await expect(
+      repos.transaction(async (tx) => {
+        await tx.master.addDistrict('Alpha');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await repos.master.districts()).toEqual([]);
+    const id = await repos.transaction((tx) => tx.master.addDistrict('Beta'));
+    expect(await repos.master.districts()).toEqual([{ districtId: id, districtName: 'Beta' }]);
+  });
+
+  // SQLite's one connection runs them in turn; PostgreSQL runs them at once and the
+  // repositories lock what they decide on (record counters, unique indexes).
+  it.skipIf(onPostgres)('run one after another on SQLite, so a read-then-write inside one is never interleaved', async () => {
+    const db = await open();
+    await migrate(db);
+    const repos = repositories(db);
+    await repos.master.saveSetting('n', '0');
+    await Promise.all(
+      Array.from({ length: 10 }, () =>
+        repos.transaction(async (tx) => {
+          const n = Number(await tx.adminMaster.setting('n'));
+          await tx.master.saveSetting('n', String(n + 1));
+        }),
+      ),
+    );
+    expect(await repos.adminMaster.setting('n')).toBe('10');
+  });
+
+  it('tell a duplicate from other failures', async () => {
+    const db = await open();
+    await migrate(db);
+    const repos = repositories(db);
+    await repos.master.addBank('Rural Bank');
+    await expect(repos.master.addBank('Rural Bank')).rejects.toBeInstanceOf(DuplicateKey);
+    await expect(db.run('INSERT INTO banks (nme) VALUES (?)', ['x'])).rejects.not.toBeInstanceOf(DuplicateKey);
+  });
+});
+
+describe('record numbers', () => {
+  it('count per owner, several in one transaction, and a rolled-back one is given again', async () => {
+    const db = await open();
+    await migrate(db);
+    const repos = repositories(db);
+    const take = (owner: number, count = 1) =>
+      repos.transaction(async (tx) => {
+        const numbers: string[] = [];
+        for (let i = 0; i < count; i++) numbers.push((await tx.delivery.nextVoucher(owner, `C${owner}`)).number);
+        return numbers;
+      });
+    expect(await take(1)).toEqual(['DV-C1-000001']);
+    expect(await take(2, 3)).toEqual(['DV-C2-000001', 'DV-C2-000002', 'DV-C2-000003']);
+    await expect(
+      repos.transaction(async (tx) => {
+        await tx.delivery.nextVoucher(1, 'C1');
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    const peek = new Numbering(db, false);
+    expect((await peek.peek('deliveries', 1, 'DV', 'C1')).number).toBe('DV-C1-000002');
+    expect((await peek.peek('deliveries', 2, 'DV', 'C2')).number).toBe('DV-C2-000004');
+    expect(await take(1)).toEqual(['DV-C1-000002']);
+    expect(await take(2)).toEqual(['DV-C2-000004']);
+  });
+});
+
+describe('the schema', () => {
+  // Processes of their own on SQLite: connections in one thread would wait on each other for ever.
+  it.runIf(onPostgres)('is made once when several processes start on a new database at once', async () => {
+    const target = await freshDatabase();
+    const starts = await Promise.all([open(target), open(target), open(target)]);
+    await Promise.all(starts.map((db) => migrate(db)));
+    const versions = await starts[0]!.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    expect(versions.map((v) => v.version)).toEqual(schemaScripts(SQLITE).map((m) => m.version));
+  });
+
+  // A shipped migration is never edited: on SQLite each renders to the text it shipped with.
+  it.each([
+    [1, '4d956b30ac4fd23ecb55a8ddc75d1a129f3ef24269b3ef3880e7c8997148e3a1'],
+    [2, 'bc925cddedaf785b4e22efef0f9a561b48d57be14172946c32207beaa7235111'],
+    [3, '15bcf7341d5db7eeab1959409441e258ae1aeeb3f1ec09eb60eb9c85c2d96c03'],
+  ])('keeps migration %i as it shipped', (version, sha256) => {
+    const script = schemaScripts(SQLITE).find((m) => m.version === version)!.sql;
+    expect(createHash('sha256').update(script).digest('hex')).toBe(sha256);
+  });
+});
+
+describe('statements on PostgreSQL', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ["SELECT '?' AS q, x FROM t WHERE y = ?", "SELECT '?' AS q, x FROM t WHERE y = $1"],
+    ['SELECT a AS "why?" FROM t WHERE b IN (?, ?, ?)', 'SELECT a AS "why?" FROM t WHERE b IN ($1, $2, $3)'],
+    ['SELECT 1 -- is it?\nWHERE x = ?', 'SELECT 1 -- is it?\nWHERE x = $1'],
+  ])('number their marks: %s', (sql, numbered) => {
+    expect(numberedPlaceholders(sql)).toBe(numbered);
+  });
+});
