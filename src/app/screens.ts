@@ -6,7 +6,10 @@ import { deliverToWarehouseViewScreen } from '../pages/deliver-to-warehouse-view
 import { farmerMasterScreen } from '../pages/farmer-master/farmer-master.view';
 import { farmerMasterViewScreen } from '../pages/farmer-master-view/farmer-master-view.view';
 import { loginScreen } from '../pages/login/login.view';
+import { precurementAddDataScreen } from '../pages/precurement-add-data/precurement-add-data.view';
+import { precurementsuccessScreen } from '../pages/precurementsuccess/precurementsuccess.view';
 import { procurementCenterScreen } from '../pages/procurement-center/procurement-center.view';
+import { procurementCenterAddDataScreen } from '../pages/procurement-center-add-data/procurement-center-add-data.view';
 import { procurementCenterViewScreen } from '../pages/procurement-center-view/procurement-center-view.view';
 import { sidemenuScreen } from '../pages/sidemenu/sidemenu.view';
 
@@ -18,6 +21,9 @@ export const SCREENS: readonly AnyScreenDefinition[] = [
   farmerMasterViewScreen,
   procurementCenterScreen,
   procurementCenterViewScreen,
+  precurementAddDataScreen,
+  procurementCenterAddDataScreen,
+  precurementsuccessScreen,
   deliverToWarehouseScreen,
   deliverToWarehouseViewScreen,
 ];
