@@ -13,6 +13,8 @@ export function precurementsuccessView(page: PrecurementsuccessPage) {
       <h1 id="receipt-heading">Data Submitted Successfully!</h1>
       ${detailList(page.rows())}
       <h2 class="receipt-subheading" id="receipt-grades">Commodity Information</h2>
+      <!-- Scrolls sideways rather than breaking amounts apart when the text is zoomed. -->
+      <div class="receipt-table" role="region" aria-labelledby="receipt-grades" tabindex="0">
       <table class="receipt-grades" aria-labelledby="receipt-grades">
         <thead>
           <tr>
@@ -33,6 +35,7 @@ export function precurementsuccessView(page: PrecurementsuccessPage) {
           )}
         </tbody>
       </table>
+      </div>
     </article>
     <div class="receipt-close">${formButton({ text: 'Close', onClick: () => page.goToProcurementViewPage() })}</div>
   </main>`;
