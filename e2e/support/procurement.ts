@@ -78,3 +78,35 @@ export async function openFarmerChoice(page: Page): Promise<ReturnType<typeof fr
   await choice.waitFor();
   return choice;
 }
+
+/** A value of the app's device store (IndexedDB), as the app stored it. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vordak');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Calls an operation of the service from the page, with the page's session, as the app would. */
+export function callFromPage(page: Page, operation: string, body: unknown): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ operation, body }) => {
+      const reply = await fetch(`Vordak_service/KavreloVordakMobileService.svc/${operation}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await reply.json()) as Record<string, unknown>;
+    },
+    { operation, body },
+  );
+}
