@@ -128,7 +128,9 @@ describe('PrecurementAddDataPage: search', () => {
 
   it('a search over many farmers shows its matches 20 at a time', async () => {
     const stored = farmers(100);
-    const { page } = await onFarmerChoice({ stored });
+    const { t, page } = await onFarmerChoice({ stored });
+    // What the search needs is worked out in a task of its own after the read.
+    t.ports.clock.advance(0);
     page.search('farmer 1');
     // Farmer 1, 10 to 19, 100.
     expect(page.totLength).toBe(12);

@@ -11,9 +11,10 @@ export const MIN_SEARCH_LENGTH = 3;
 export const FETCHING_TEXT = 'Fetching data...';
 
 /**
- * The lower-case name of each farmer of a stored list, worked out once per list read: a search
- * over 100,000 farmers is then one pass of `includes`. The store hands back the same list while
- * it is unchanged, so reopening the screen finds it done.
+ * The lower-case name of each farmer of a stored list, worked out once per list read (right after
+ * it, or by the first search if that comes sooner): a search over 100,000 farmers is then one
+ * pass of `includes`. The store hands back the same list while it is unchanged, so reopening the
+ * screen finds it done.
  */
 const searchIndexes = new WeakMap<readonly AnyRecord[], readonly string[]>();
 
@@ -72,8 +73,11 @@ export class PrecurementAddDataPage {
     this.ctx.store
       .get('farmerList')
       .then((stored) => {
-        this.fullList = farmerRecords(stored);
-        this.setMatching(this.fullList);
+        const list = farmerRecords(stored);
+        this.fullList = list;
+        this.setMatching(list);
+        // In a task of its own, so the first rows are drawn without waiting for it.
+        this.ctx.ports.clock.setTimeout(() => void searchIndexOf(list), 0);
       })
       .catch(() => undefined);
   }
