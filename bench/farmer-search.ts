@@ -7,14 +7,15 @@
 // - each search: from the tap on the search button to its handling done (the search itself),
 //   against a bare `list.filter(f => f.FARMERNAME.toLowerCase().includes(q))` over the same list
 //   in the same page (budget: ≤ 1.2× that filter), and to its rows drawn (budget: under 16 ms).
-// With `--cpu 4` (or CPU_SLOWDOWN=4) Chromium's CPU is slowed 4×, a phone-class CPU.
+// With `--cpu 4` (or CPU_SLOWDOWN=4) Chromium's CPU is slowed 4×, a phone-class CPU; FARMERS and RUNS
+// set other counts.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { ScriptedHttpService } from '../e2e/support/scriptedService';
 
-const FARMERS = 100_000;
+const FARMERS = Number(process.env.FARMERS ?? 100_000);
 const RUNS = Number(process.env.RUNS ?? 5);
 const SEARCH_REPEATS = 7;
 const FILTER_REPEATS = 15;

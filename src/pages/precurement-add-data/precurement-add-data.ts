@@ -5,10 +5,10 @@ import { isRecord, text, type AnyRecord } from '../../utils/records';
 import { ProcurementCenterAddDataPage } from '../procurement-center-add-data/procurement-center-add-data';
 
 /** Rows appended per window. */
-export const WINDOW = 20;
+const WINDOW = 20;
 /** Shorter search texts are ignored. */
-export const MIN_SEARCH_LENGTH = 3;
-export const FETCHING_TEXT = 'Fetching data...';
+const MIN_SEARCH_LENGTH = 3;
+const FETCHING_TEXT = 'Fetching data...';
 
 /**
  * The lower-case name of each farmer of a stored list, worked out once per list read (right after

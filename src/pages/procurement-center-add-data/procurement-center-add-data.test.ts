@@ -414,6 +414,18 @@ describe('ProcurementCenterAddDataPage: a purchase is recorded once', () => {
     expect(t.activeNames()).toEqual(['DashboardPage', 'ProcurementCenterPage', 'PrecurementsuccessPage']);
   });
 
+  it('left with the back button while under way, the answer still shows the receipt over the procurement list', async () => {
+    const { t, page } = await filled({}, { scripts: { addProcurementDetails: { hold: true } } });
+    page.gotoProcurementCenter();
+    t.topAlert().tap('Yes');
+    t.ports.pressBack();
+    t.ports.pressBack();
+    expect(t.activeNames()).toEqual(['DashboardPage', 'ProcurementCenterPage']);
+    t.ports.http.release('addProcurementDetails', { answer: { status: 200, CP_ID: 47 } });
+    await t.settle();
+    expect(t.activeNames()).toEqual(['DashboardPage', 'ProcurementCenterPage', 'PrecurementsuccessPage']);
+  });
+
   it('once the receipt is shown, a late "Yes" asks for nothing more', async () => {
     const { t, page } = await filled();
     page.gotoProcurementCenter();

@@ -18,14 +18,14 @@ import {
 import { Validator } from '../../utils/validator';
 
 /** Only the first three grades can be bought. */
-export const GRADES_SUBMITTED = 3;
+const GRADES_SUBMITTED = 3;
 
-export const NO_ROW_TEXT = 'Please Select a unit rate.';
-export const NO_GUNNY_BAGS_TEXT = 'Fill number of gunny bag';
-export const NO_GUNNY_PRICE_TEXT = 'Please enter price';
-export const DESCRIPTION_TEXT = 'Description can not be left blank';
-export const CONFIRM_TEXT = 'Do you want to submit Commodity Details?';
-export const SUBMIT_FAILED_TEXT = "'Something went wrong. Please try again later";
+const NO_ROW_TEXT = 'Please Select a unit rate.';
+const NO_GUNNY_BAGS_TEXT = 'Fill number of gunny bag';
+const NO_GUNNY_PRICE_TEXT = 'Please enter price';
+const DESCRIPTION_TEXT = 'Description can not be left blank';
+const CONFIRM_TEXT = 'Do you want to submit Commodity Details?';
+const SUBMIT_FAILED_TEXT = "'Something went wrong. Please try again later";
 
 /** Farmer details and unit rates. */
 const LOOKUP_OUTCOMES: OutcomeTable = usualOutcomes(alertOk, alertOk(ERROR_TEXT));
