@@ -6,7 +6,10 @@
  * `Key` narrows the keys a user of the store may name.
  */
 export interface DeviceStore<Key extends string = string> {
-  /** The value under `key`; fails when the key is absent. */
+  /**
+   * The value under `key`; fails when the key is absent. The value may be shared with other reads
+   * of the key (an unchanged value is not decoded again): treat it as read-only.
+   */
   get<T = unknown>(key: Key): Promise<T>;
   /** Replaces whatever was under `key`. */
   set(key: Key, value: unknown): Promise<void>;
