@@ -1,16 +1,13 @@
 // A procurement on the reference back-end with its demo organisation, as the demo
 // collection-centre user: the service's challan number on the receipt and on top of the list.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { difference, toText } from '../common/decimal';
-import { DEFAULT_DEMO_PASSWORD, startServer, type RunningServer } from '../server/src/app';
-import { launchBrowser, phonePage } from './support/browser';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
+import { phonePage } from './support/browser';
 import { frontScreen, signIn } from './support/fixture';
+import { useReferenceBackend } from './support/referenceBackend';
 import { callFromPage, openFarmerChoice, storedValue } from './support/procurement';
-import { DIST } from './support/scriptedService';
 
 interface Stock {
   gradeId: number;
@@ -27,26 +24,12 @@ async function availableForDelivery(page: Page): Promise<Map<number, number>> {
 }
 
 describe('a procurement on the reference back-end', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let folder: string;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'vordak-procure-e2e-'));
-    server = await startServer({ port: 0, dbFile: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const backend = useReferenceBackend();
 
   it('buys from a seeded farmer: the receipt shows the service\'s challan number, the list shows it first, and it is available for delivery', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(backend.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(backend.server.url);
       await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /COMMODITY/ }).click();
       const list = frontScreen(page, 'ProcurementCenterPage');
