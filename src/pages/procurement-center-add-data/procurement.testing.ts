@@ -6,6 +6,7 @@ import type { DashboardPage } from '../dashboard/dashboard';
 import type { PrecurementAddDataPage } from '../precurement-add-data/precurement-add-data';
 import type { ProcurementCenterPage } from '../procurement-center/procurement-center';
 import type { ProcurementCenterAddDataPage } from './procurement-center-add-data';
+import { markup } from '../../testing/markup';
 
 export const CC_USER = { userId: 7, username: 'Kiran Patel', loginType: 2 };
 
@@ -83,13 +84,4 @@ export async function onProcurementEntry(road: Road = {}): Promise<{ t: TestApp;
   return { t, page: t.front<ProcurementCenterAddDataPage>() };
 }
 
-/** Draws a template as markup text, enough to see what it shows. */
-export function markup(value: unknown): string {
-  if (Array.isArray(value)) return value.map(markup).join('');
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null && 'strings' in value && 'values' in value) {
-    const { strings, values } = value as { strings: readonly string[]; values: readonly unknown[] };
-    return strings.map((s, i) => s + (i < values.length ? markup(values[i]) : '')).join('');
-  }
-  return '';
-}
+export { markup };
