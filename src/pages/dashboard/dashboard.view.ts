@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../app/screen';
 import farmerImage from '../../assets/farmer1.png';
-import logo from '../../assets/kavrelo_logo.png';
+import logo from '../../assets/src/kavrelo_logo.svg';
 import procurementImage from '../../assets/Procurement.png';
 import warehouseImage from '../../assets/Warehouse1.png';
 import { icon } from '../../platform/ui/icons';
