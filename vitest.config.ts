@@ -7,6 +7,8 @@ export default defineConfig({
       version: '1.0.0',
       packageName: 'org.dunmerel.kavrelo.vordak',
       storeUrlTemplate: 'market://details?id={package}',
+      serviceTimeoutMs: 60_000,
+      masterDownloadTimeoutMs: 300_000,
     }),
   },
   test: {

@@ -13,6 +13,7 @@ import {
 import { browserHttp } from './platform/browser/http';
 import { browserNetwork } from './platform/browser/network';
 import { Shell } from './platform/browser/shell';
+import { browserListDownload } from './platform/browser/listDownload';
 import { browserStore } from './platform/browser/store';
 import { redrawAfter } from './platform/browser/redraw';
 import { md5Hex } from './platform/md5';
@@ -30,15 +31,17 @@ const viewOf = (name: string) => app.screens.get(name)?.view ?? OVERLAY_VIEWS.ge
 const shell = new Shell(root, viewOf, () => app.rootNav, () => app.overlays);
 const redraw = () => shell.invalidate();
 const backButton = browserBackButton();
+const store = browserStore();
 
 const ports: Ports = {
   ready: () =>
     document.readyState === 'loading'
       ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
       : Promise.resolve(),
-  store: redrawAfter(browserStore(), redraw),
+  store: redrawAfter(store, redraw),
   network: browserNetwork(),
   http: redrawAfter(browserHttp(), redraw),
+  listDownload: redrawAfter(browserListDownload(store), redraw),
   appInfo: redrawAfter(browserAppInfo(settings), redraw),
   storeListing: browserStoreListing(settings),
   exit: browserExit(() => {

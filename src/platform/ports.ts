@@ -38,6 +38,23 @@ export interface HttpClient {
   post(url: string, body: unknown): Promise<HttpAnswer>;
 }
 
+/** Where the lists of an answer go: the member that holds them, and [list, store key] in write order. */
+export interface ListPlan {
+  within: string;
+  lists: readonly (readonly [member: string, key: string])[];
+}
+
+/**
+ * Posts a call whose answer brings long lists for the device store (the master download), so that
+ * they are parsed and stored away from the interface thread. A delivered 200 answer has every
+ * list of the plan written, under its key, before the call settles, and comes back without them
+ * (`data`: the rest of the answer). Rejects like `HttpClient.post`, and also when the answer cannot
+ * be read or a 200 lacks a list: then nothing is written.
+ */
+export interface ListDownload {
+  post(url: string, body: unknown, plan: ListPlan): Promise<HttpAnswer>;
+}
+
 export interface AppInfo {
   versionNumber(): Promise<string>;
   packageName(): Promise<string>;
@@ -85,6 +102,7 @@ export interface Ports {
   store: DeviceStore;
   network: NetworkState;
   http: HttpClient;
+  listDownload: ListDownload;
   appInfo: AppInfo;
   storeListing: StoreListing;
   exit: AppExit;

@@ -1,6 +1,7 @@
 // The testing platform: every port in memory, scripted and observable.
+import { postStoringLists } from '../listAnswer';
 import { md5Hex } from '../md5';
-import type { AppInfo, Clock, HttpAnswer, HttpClient, Ports, TimerHandle } from '../ports';
+import type { AppInfo, Clock, DeviceStore, HttpAnswer, HttpClient, ListDownload, Ports, TimerHandle } from '../ports';
 
 /** A device store in memory that serves requests in the order they are made. */
 export class FakeStore {
@@ -175,6 +176,14 @@ export class FakeClock implements Clock {
   }
 }
 
+/** The list download over the scripted service and the fake store: each list's write issued in order. */
+export function fakeListDownload(http: HttpClient, store: DeviceStore): ListDownload {
+  return {
+    post: (url, body, plan) =>
+      postStoringLists(http, async (entries) => void (await Promise.all(entries.map(([key, list]) => store.set(key, list)))), url, body, plan),
+  };
+}
+
 export interface FakePortsOptions {
   store?: Record<string, unknown>;
   connection?: string;
@@ -209,12 +218,15 @@ export function fakePorts(options: FakePortsOptions = {}): FakePorts {
       return Promise.resolve(this.pkg);
     },
   };
+  const store = new FakeStore(options.store);
+  const http = new ScriptedService();
   return {
     ready: () => Promise.resolve(),
-    store: new FakeStore(options.store),
+    store,
     network: { connectionType: () => connection.type },
     connection,
-    http: new ScriptedService(),
+    http,
+    listDownload: fakeListDownload(http, store),
     appInfo,
     storeListing: { open: (name) => void events.push(`listing ${name}`) },
     exit: { exitApp: () => void events.push('exit') },

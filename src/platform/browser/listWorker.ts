@@ -1,0 +1,23 @@
+// The worker of the list download: posts the call, parses its long answer and stores the lists,
+// all off the interface thread, and hands back only the rest of the answer.
+import { postStoringLists } from '../listAnswer';
+import { browserHttp } from './http';
+import { browserStore } from './store';
+import type { ListCall, ListReply } from './listDownload';
+
+const http = browserHttp();
+const scope = self as unknown as {
+  addEventListener(type: 'message', listener: (event: MessageEvent<ListCall>) => void): void;
+  postMessage(reply: ListReply): void;
+};
+let store: ReturnType<typeof browserStore> | undefined;
+
+scope.addEventListener('message', (event) => {
+  const { id, url, body, plan, device } = event.data;
+  store ??= browserStore(device);
+  const lists = store;
+  postStoringLists(http, (entries) => lists.setMany(entries), url, body, plan).then(
+    (answer) => scope.postMessage({ id, answer }),
+    (failure: unknown) => scope.postMessage({ id, failure: failure instanceof Error ? failure.message : failure }),
+  );
+});
