@@ -45,7 +45,8 @@ export function splitListAnswer(data: string, plan: ListPlan): SplitAnswer {
 
 /**
  * Posts with `http`; a 200 answer has its lists written by `write` (all of them, in order) before
- * it settles with the rest of the answer. A failure to write rejects, as a failed call does.
+ * it settles with the rest of the answer. A failure to write rejects, as a failed call does; so
+ * does a call whose `signal` aborted before its lists were written, and then none is.
  */
 export async function postStoringLists(
   http: HttpClient,
@@ -53,10 +54,12 @@ export async function postStoringLists(
   url: string,
   body: unknown,
   plan: ListPlan,
+  signal?: AbortSignal,
 ): Promise<HttpAnswer> {
-  const reply = await http.post(url, body);
+  const reply = await http.post(url, body, signal);
   const { answer, entries } = splitListAnswer(reply.data, plan);
   if (!entries) return reply;
+  signal?.throwIfAborted();
   await write(entries);
   return { ...reply, data: JSON.stringify(answer) };
 }

@@ -34,8 +34,11 @@ export interface HttpFailure {
 }
 
 export interface HttpClient {
-  /** Posts `body` as JSON (the empty text goes as an empty body) with no extra headers. */
-  post(url: string, body: unknown): Promise<HttpAnswer>;
+  /**
+   * Posts `body` as JSON (the empty text goes as an empty body) with no extra headers. Once
+   * `signal` aborts, the call is dropped: it rejects, whatever comes later.
+   */
+  post(url: string, body: unknown, signal?: AbortSignal): Promise<HttpAnswer>;
 }
 
 /** Where the lists of an answer go: the member that holds them, and [list, store key] in write order. */
@@ -49,10 +52,11 @@ export interface ListPlan {
  * they are parsed and stored away from the interface thread. A delivered 200 answer has every
  * list of the plan written, under its key, before the call settles, and comes back without them
  * (`data`: the rest of the answer). Rejects like `HttpClient.post`, and also when the answer cannot
- * be read or a 200 lacks a list: then nothing is written.
+ * be read or a 200 lacks a list, or once `signal` has aborted before the lists were written: then
+ * nothing is written.
  */
 export interface ListDownload {
-  post(url: string, body: unknown, plan: ListPlan): Promise<HttpAnswer>;
+  post(url: string, body: unknown, plan: ListPlan, signal?: AbortSignal): Promise<HttpAnswer>;
 }
 
 export interface AppInfo {

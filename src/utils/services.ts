@@ -15,7 +15,7 @@ export interface ServiceOptions {
 /**
  * The client of the service: one POST of a JSON body per operation. A call unanswered after the
  * timeout of the build counts as a failed transfer, so no screen waits on a dead link for ever;
- * an answer that comes later is dropped.
+ * the call is then dropped, and an answer that comes later changes nothing.
  */
 export class Services {
   private readonly serviceUrl = new ServiceUrl();
@@ -33,26 +33,28 @@ export class Services {
   }
 
   fetchCommonData<Op extends OperationName>(apiUrl: Op, data: RequestOf<Op>): Promise<HttpAnswer> {
-    return this.timed(apiUrl, this.http.post(this.serviceUrl.baseURL + apiUrl, data));
+    return this.timed(apiUrl, (signal) => this.http.post(this.serviceUrl.baseURL + apiUrl, data, signal));
   }
 
   /** As `fetchCommonData`, the lists of a 200 answer stored under their keys before it settles, and left out of it. */
   fetchAndStore<Op extends OperationName>(apiUrl: Op, data: RequestOf<Op>, plan: ListPlan): Promise<HttpAnswer> {
     const lists = this.options.lists;
     if (!lists) return Promise.reject(new Error('No list download on this platform'));
-    return this.timed(apiUrl, lists.post(this.serviceUrl.baseURL + apiUrl, data, plan));
+    return this.timed(apiUrl, (signal) => lists.post(this.serviceUrl.baseURL + apiUrl, data, plan, signal));
   }
 
-  private timed(operation: OperationName, call: Promise<HttpAnswer>): Promise<HttpAnswer> {
+  private timed(operation: OperationName, post: (signal?: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {
     const timers = this.options.timers;
-    if (!timers) return call;
+    if (!timers) return post();
     const ms = operation === 'getFamerMaster' ? this.options.masterDownloadTimeoutMs : this.options.serviceTimeoutMs;
+    const drop = new AbortController();
     return new Promise((resolve, reject) => {
       const timer = timers.setTimeout(() => {
         const failure: HttpFailure = { status: 0, error: `No answer within ${Math.round(ms / 1000)} s` };
         reject(failure);
+        drop.abort();
       }, ms);
-      call.then(
+      post(drop.signal).then(
         (answer) => {
           timers.clearTimeout(timer);
           resolve(answer);

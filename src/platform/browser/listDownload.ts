@@ -14,10 +14,14 @@ export interface ListCall {
   device: StoreName;
 }
 
+/** What the worker is told: a call to make, or to drop one it is making. */
+export type ListMessage = ListCall | { cancel: number };
+
 export type ListReply = { id: number; answer: HttpAnswer } | { id: number; failure: unknown };
 
 interface Pending {
   call: ListCall;
+  signal: AbortSignal | undefined;
   resolve(answer: HttpAnswer): void;
   reject(failure: unknown): void;
 }
@@ -29,8 +33,8 @@ export function browserListDownload(store: BrowserStore, makeWorker: () => Worke
   let nextId = 1;
   let worker: Worker | null | undefined;
 
-  const here = (call: ListCall) =>
-    postStoringLists(browserHttp(), (entries) => store.setMany(entries), call.url, call.body, call.plan);
+  const here = (call: ListCall, signal?: AbortSignal) =>
+    postStoringLists(browserHttp(), (entries) => store.setMany(entries), call.url, call.body, call.plan, signal);
 
   const give = (job: Pending, promise: Promise<HttpAnswer>) => promise.then(job.resolve, job.reject);
 
@@ -52,21 +56,30 @@ export function browserListDownload(store: BrowserStore, makeWorker: () => Worke
     worker.addEventListener('error', () => {
       worker?.terminate();
       worker = null;
-      for (const job of pending.values()) give(job, here(job.call));
+      for (const job of pending.values()) give(job, here(job.call, job.signal));
       pending.clear();
     });
     return worker;
   };
 
   return {
-    post(url, body, plan) {
+    post(url, body, plan, signal) {
       const call: ListCall = { id: nextId++, url: new URL(url, document.baseURI).href, body, plan, device: DEVICE_STORE };
       return new Promise((resolve, reject) => {
-        const job = { call, resolve, reject };
+        const job = { call, signal, resolve, reject };
         const target = workerFor();
-        if (!target) return void give(job, here(call));
+        if (!target) return void give(job, here(call, signal));
         pending.set(call.id, job);
-        target.postMessage(call);
+        target.postMessage(call satisfies ListMessage);
+        signal?.addEventListener(
+          'abort',
+          () => {
+            if (!pending.delete(call.id)) return;
+            worker?.postMessage({ cancel: call.id } satisfies ListMessage);
+            reject({ status: 0, error: 'aborted' });
+          },
+          { once: true },
+        );
       });
     },
   };

@@ -3,21 +3,27 @@
 import { postStoringLists } from '../listAnswer';
 import { browserHttp } from './http';
 import { browserStore } from './store';
-import type { ListCall, ListReply } from './listDownload';
+import type { ListMessage, ListReply } from './listDownload';
 
 const http = browserHttp();
 const scope = self as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<ListCall>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ListMessage>) => void): void;
   postMessage(reply: ListReply): void;
 };
 let store: ReturnType<typeof browserStore> | undefined;
+const running = new Map<number, AbortController>();
 
 scope.addEventListener('message', (event) => {
+  if ('cancel' in event.data) return void running.get(event.data.cancel)?.abort();
   const { id, url, body, plan, device } = event.data;
   store ??= browserStore(device);
   const lists = store;
-  postStoringLists(http, (entries) => lists.setMany(entries), url, body, plan).then(
-    (answer) => scope.postMessage({ id, answer }),
-    (failure: unknown) => scope.postMessage({ id, failure: failure instanceof Error ? failure.message : failure }),
-  );
+  const drop = new AbortController();
+  running.set(id, drop);
+  postStoringLists(http, (entries) => lists.setMany(entries), url, body, plan, drop.signal)
+    .then(
+      (answer) => scope.postMessage({ id, answer }),
+      (failure: unknown) => scope.postMessage({ id, failure: failure instanceof Error ? failure.message : failure }),
+    )
+    .finally(() => running.delete(id));
 });

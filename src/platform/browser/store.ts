@@ -79,7 +79,14 @@ export function browserStore({ dbName, storeName }: StoreName = DEVICE_STORE, id
     const transaction = (await open()).transaction(storeName, 'readwrite');
     const finished = done(transaction);
     const store = transaction.objectStore(storeName);
-    for (const [key, value] of entries) putValue(store, key, value);
+    try {
+      for (const [key, value] of entries) putValue(store, key, value);
+    } catch (error) {
+      // A value that cannot be kept: the writes already made in this transaction are undone.
+      finished.catch(() => undefined);
+      transaction.abort();
+      throw error;
+    }
     await finished;
   };
 

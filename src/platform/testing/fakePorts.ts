@@ -97,12 +97,14 @@ export class ScriptedService implements HttpClient {
     settleScript(script, held!.resolve, held!.reject);
   }
 
-  post(url: string, body: unknown): Promise<HttpAnswer> {
+  post(url: string, body: unknown, signal?: AbortSignal): Promise<HttpAnswer> {
     const operation = url.startsWith(this.baseURL) ? url.slice(this.baseURL.length) : url;
     this.requests.push({ url, operation, body: structuredClone(body) });
     const scripted = this.scripts.get(operation);
     const script = typeof scripted === 'function' ? scripted(body) : scripted;
     return new Promise((resolve, reject) => {
+      // A dropped call rejects at once, as fetch does; an answer released later changes nothing.
+      signal?.addEventListener('abort', () => reject({ status: 0, error: 'aborted' }), { once: true });
       if (!script) return reject({ status: 404, error: `Nothing scripted for ${operation}` });
       if ('hold' in script) return void this.held.push({ operation, resolve, reject });
       settleScript(script, resolve, reject);
@@ -179,8 +181,15 @@ export class FakeClock implements Clock {
 /** The list download over the scripted service and the fake store: each list's write issued in order. */
 export function fakeListDownload(http: HttpClient, store: DeviceStore): ListDownload {
   return {
-    post: (url, body, plan) =>
-      postStoringLists(http, async (entries) => void (await Promise.all(entries.map(([key, list]) => store.set(key, list)))), url, body, plan),
+    post: (url, body, plan, signal) =>
+      postStoringLists(
+        http,
+        async (entries) => void (await Promise.all(entries.map(([key, list]) => store.set(key, list)))),
+        url,
+        body,
+        plan,
+        signal,
+      ),
   };
 }
 
