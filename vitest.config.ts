@@ -12,7 +12,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'build-settings.test.ts'],
+    include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins/**/*.test.ts', 'build-settings.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

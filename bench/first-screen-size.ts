@@ -38,7 +38,8 @@ try {
   console.log('\nsign-in screen, first visit, as Chromium fetched it:');
   for (const f of first.files) console.log(`  ${f.type.padEnd(11)} ${f.path.padEnd(44)} ${kb(f.gzipped).padStart(9)} gz`);
   console.log(`  service calls (not counted): ${first.serviceCalls.join(', ') || 'none'}`);
-  console.log(`  fetched by the service worker after the screen was up (not counted): ${first.workerFetches.length}`);
+  console.log(`  fetched by the service worker after the screen was up (not counted): ${first.workerFetches.length} files`);
+  console.log(`  second visit (a reload), from the network rather than the service worker: ${first.secondVisit.join(', ') || 'nothing'}`);
   const { requests, gzipped } = FIRST_SCREEN_BUDGET;
   console.log(
     `sign-in screen: ${first.files.length} requests (budget ${requests}), ${kb(first.gzipped)} gz (budget ${kb(gzipped)})`,

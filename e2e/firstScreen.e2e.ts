@@ -19,12 +19,13 @@ describe('the sign-in screen on a first visit', () => {
     await service?.stop();
   });
 
-  it('needs at most 4 requests and 30 KB gzipped, the logo fetched by none of them', async () => {
+  it('needs at most 4 requests and 30 KB gzipped, the logo fetched by none of them; a second visit fetches nothing of the shell', async () => {
     const first = await measureFirstScreen(browser, service.url);
     const paths = first.files.map((f) => f.path);
     expect(paths.length, paths.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET.requests);
     expect(first.gzipped).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET.gzipped);
     expect(first.files.filter((f) => f.type === 'image')).toEqual([]);
     expect(first.serviceCalls).toEqual(['getAppVersion']);
+    expect(first.secondVisit).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { browserNetwork } from './platform/browser/network';
 import { Shell } from './platform/browser/shell';
 import { browserListDownload } from './platform/browser/listDownload';
 import { browserStore } from './platform/browser/store';
+import { browserPersistence, registerServiceWorker } from './platform/browser/webApp';
 import { redrawAfter } from './platform/browser/redraw';
 import { md5Hex } from './platform/md5';
 import type { Ports } from './platform/ports';
@@ -44,6 +45,7 @@ const ports: Ports = {
   listDownload: redrawAfter(browserListDownload(store), redraw),
   appInfo: redrawAfter(browserAppInfo(settings), redraw),
   storeListing: browserStoreListing(settings),
+  persistence: browserPersistence(),
   exit: browserExit(() => {
     backButton.release();
     shell.close();
@@ -58,3 +60,4 @@ const ports: Ports = {
 
 const app = new MyApp(ports, { onChange: redraw });
 void app.start();
+registerServiceWorker();

@@ -69,6 +69,12 @@ export interface StoreListing {
   open(packageName: string): void;
 }
 
+/** Asks the device to keep the store's data when it runs short of space (never evicted). */
+export interface StoragePersistence {
+  /** Settles with whether the data is kept so; never rejects. */
+  persist(): Promise<boolean>;
+}
+
 export interface AppExit {
   exitApp(): void;
 }
@@ -109,6 +115,7 @@ export interface Ports {
   listDownload: ListDownload;
   appInfo: AppInfo;
   storeListing: StoreListing;
+  persistence: StoragePersistence;
   exit: AppExit;
   statusBar: StatusBar;
   splash: SplashScreen;

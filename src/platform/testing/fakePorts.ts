@@ -238,6 +238,12 @@ export function fakePorts(options: FakePortsOptions = {}): FakePorts {
     listDownload: fakeListDownload(http, store),
     appInfo,
     storeListing: { open: (name) => void events.push(`listing ${name}`) },
+    persistence: {
+      persist: () => {
+        events.push('storage persistence asked');
+        return Promise.resolve(true);
+      },
+    },
     exit: { exitApp: () => void events.push('exit') },
     statusBar: { styleDefault: () => void events.push('status bar default') },
     splash: { hide: () => void events.push('splash hidden') },
