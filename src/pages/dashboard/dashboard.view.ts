@@ -15,7 +15,7 @@ const IMAGES: Record<string, string> = {
 };
 
 export function dashboardView(page: DashboardPage) {
-  return html`<header class="home-header">
+  return html`<header class="home-header" role="banner">
       <button
         class="icon-button"
         type="button"
