@@ -134,6 +134,10 @@ async function oneRun(service: ScriptedHttpService, farmers: number): Promise<Ru
       await page.waitForTimeout(1000);
     });
 
+    // The app's service worker answers every page of the origin with the app: let the harness through.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
     await page.goto(`${service.url}/__store-read/index.html`);
     await page.waitForFunction(() => 'readList' in window);
     await page.waitForTimeout(500);
