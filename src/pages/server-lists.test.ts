@@ -250,7 +250,7 @@ function screenOf(c: ListCase, page: ServerListPage) {
 
 /** The parts of a drawn screen: the title, the title bar's buttons, each row's lines, the add button. */
 function layoutOf(drawn: string) {
-  const header = /<header class="title-bar">([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
+  const header = /<header class="title-bar"[^>]*>([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
   return {
     title: /<h1 class="title">([^<]*)<\/h1>/.exec(header)?.[1],
     headerButtons: [...header.matchAll(/<button[^>]*aria-label=([^ >]*)/g)].map((m) => m[1]),
