@@ -7,7 +7,7 @@ import { unitsToText } from '../../../common/decimal';
 import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
 import { Refusal } from '../operations/registry';
-import { object } from '../operations/schema';
+import type { Check, Checked } from '../operations/schema';
 import { key, problem, yesNo } from './fields';
 import type { Row } from './fields';
 import type { Kind } from './kind';
@@ -46,7 +46,21 @@ const REFUSALS: Record<string, string> = {
   'share details': 'total_share, face_value and folio_number: each 1 to 10 characters, digits with at most 2 decimals',
 };
 
-const checkEnrolment = object(ENROLMENT);
+const ENROLMENT_MEMBERS = Object.entries(ENROLMENT) as [keyof Enrolment, Check<unknown>][];
+
+/**
+ * The service's enrolment check, member by member in its order, keeping the
+ * clean values in the body itself: the checks of object(ENROLMENT) without its
+ * copy of a body that only the import holds.
+ */
+export function checkEnrolment(body: Record<keyof Enrolment, unknown>): Checked<Enrolment> {
+  for (const [member, check] of ENROLMENT_MEMBERS) {
+    const checked = check(body[member], member);
+    if (!checked.ok) return checked;
+    body[member] = checked.value;
+  }
+  return { ok: true, value: body as Enrolment };
+}
 
 function identityType(row: Row): 1 | 2 | 3 {
   const given = row.get('identity_type');
@@ -102,36 +116,32 @@ export const farmersKind: Kind = {
         const given = SHARE_COLUMNS.find((c) => row.get(c) !== '');
         if (given) problem(`${given} is given but the farmer is not a shareholder`);
       }
-      const share = (column: string) => (shareholder === 1 ? row.get(column) : undefined);
-      const checked = checkEnrolment(
-        {
-          farmerName: row.get('name'),
-          spouseName: row.get('spouse_name'),
-          fatherName: row.get('father_name'),
-          identityType: identityType(row),
-          identityNumber: row.get('identity_number'),
-          districtId: block.districtId,
-          blockId: block.id,
-          panchayatId,
-          producerCompanyId: company.id,
-          certificateNo: share('certificate_no'),
-          shareholderType: shareholder,
-          kavreloMemberType: yesNo(row, 'kavrelo_member'),
-          acntHolderName: row.get('account_holder'),
-          bankAcntNo: row.get('account_no'),
-          bankBranch: row.get('bank_branch'),
-          IFSCCode: row.get('ifsc'),
-          relWithAcntHolder: row.get('relation_with_holder'),
-          bankId,
-          mobNumber: row.get('mobile'),
-          totalShare: share('total_share'),
-          faceValue: share('face_value'),
-          folioNumber: share('folio_number'),
-          producerGroup: groupIds,
-          farmerAddress: row.get('address'),
-        },
-        '',
-      );
+      const checked = checkEnrolment({
+        farmerName: row.get('name'),
+        spouseName: row.get('spouse_name'),
+        fatherName: row.get('father_name'),
+        identityType: identityType(row),
+        identityNumber: row.get('identity_number'),
+        districtId: block.districtId,
+        blockId: block.id,
+        panchayatId,
+        producerCompanyId: company.id,
+        certificateNo: shareholder === 1 ? row.get('certificate_no') : undefined,
+        shareholderType: shareholder,
+        kavreloMemberType: yesNo(row, 'kavrelo_member'),
+        acntHolderName: row.get('account_holder'),
+        bankAcntNo: row.get('account_no'),
+        bankBranch: row.get('bank_branch'),
+        IFSCCode: row.get('ifsc'),
+        relWithAcntHolder: row.get('relation_with_holder'),
+        bankId,
+        mobNumber: row.get('mobile'),
+        totalShare: shareholder === 1 ? row.get('total_share') : undefined,
+        faceValue: shareholder === 1 ? row.get('face_value') : undefined,
+        folioNumber: shareholder === 1 ? row.get('folio_number') : undefined,
+        producerGroup: groupIds,
+        farmerAddress: row.get('address'),
+      });
       if (!checked.ok) return columnProblem(checked.error, row);
       const body = checked.value;
       let particulars: ReturnType<typeof enrolmentParticulars>;

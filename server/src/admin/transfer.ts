@@ -4,8 +4,9 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { Command } from '@commander-js/extra-typings';
 import type { AdminContext } from './context';
-import { decodeUtf8, formatCsv, guardCell, parseCsv } from './csv';
-import { Row, RowProblem } from './fields';
+import { countRecords, CsvReader, decodeUtf8, formatCsv, guardCell } from './csv';
+import type { CsvRecord } from './csv';
+import { problem, Row, RowProblem } from './fields';
 import { AdminError } from './io';
 import type { Kind } from './kind';
 import { KINDS, kindNamed } from './kinds';
@@ -27,20 +28,22 @@ interface Problem {
   message: string;
 }
 
-/** The rows of a file; a row whose values do not match the header is a problem of its own. */
-function readRows(kind: Kind, file: string, shownName: string): { rows: Row[]; problems: Problem[] } {
+function readText(file: string, shownName: string): string {
   let bytes: Buffer;
   try {
     bytes = readFileSync(file);
   } catch (error) {
     throw new AdminError(`cannot read ${shownName}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
   }
-  const [header, ...records] = parseCsv(decodeUtf8(bytes, shownName));
-  if (!header) throw new AdminError(`${shownName} is empty: its first line must name the columns`);
-  const names = header.cells.map((c) => c.trim());
+  return decodeUtf8(bytes, shownName);
+}
+
+/** Where each column of the kind is in the header; refuses unknown, doubled and missing columns. */
+function columnsOf(kind: Kind, header: CsvRecord): Map<string, number> {
   const index = new Map<string, number>();
   const problems: string[] = [];
-  names.forEach((name, at) => {
+  header.cells.forEach((cell, at) => {
+    const name = cell.trim();
     if (!kind.columns.includes(name)) problems.push(`unknown column "${name}"`);
     else if (index.has(name)) problems.push(`column "${name}" is given twice`);
     index.set(name, at);
@@ -50,13 +53,7 @@ function readRows(kind: Kind, file: string, shownName: string): { rows: Row[]; p
   if (problems.length > 0) {
     throw new AdminError(`line ${header.line}: ${problems.join('; ')} (the columns of ${kind.name}: ${kind.columns.join(',')})`);
   }
-  const rows: Row[] = [];
-  const badRows: Problem[] = [];
-  for (const r of records) {
-    if (r.cells.length === names.length) rows.push(new Row(r.line, r.cells, index));
-    else badRows.push({ line: r.line, message: `${r.cells.length} values, but the header names ${names.length} columns` });
-  }
-  return { rows, problems: badRows };
+  return index;
 }
 
 export interface ImportResult {
@@ -64,22 +61,37 @@ export interface ImportResult {
   written: boolean;
 }
 
+/**
+ * The file is read twice: once for the number of rows and any fault of its
+ * form, before anything is written, and once row by row as it is imported, so
+ * that a large file's cells are never all held at once.
+ */
 export function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): ImportResult {
   const kind = kindOf(kindName);
-  const { rows, problems } = readRows(kind, ctx.path(file), file);
+  const text = readText(ctx.path(file), file);
+  const records = countRecords(text);
+  const reader = new CsvReader(text);
+  const header = reader.read();
+  if (!header) throw new AdminError(`${file} is empty: its first line must name the columns`);
+  const index = columnsOf(kind, header);
+  const rowCount = records - 1;
+  const width = header.cells.length;
   const repos = ctx.repos(true);
-  const progress = new Progress(ctx.io, rows.length, kind.name);
+  const problems: Problem[] = [];
+  const progress = new Progress(ctx.io, rowCount, kind.name);
   try {
     repos.db.transaction(() => {
       const add = kind.importer(repos, ctx.io.now());
-      for (const row of rows) {
+      for (let record = reader.read(); record; record = reader.read()) {
+        const { line, cells } = record;
         try {
-          add(row);
+          if (cells.length !== width) problem(`${cells.length} values, but the header names ${width} columns`);
+          add(new Row(line, cells, index));
         } catch (error) {
           if (!(error instanceof RowProblem)) {
-            throw new AdminError(`line ${row.line}: ${(error as Error).message}; nothing was written`);
+            throw new AdminError(`line ${line}: ${(error as Error).message}; nothing was written`);
           }
-          problems.push({ line: row.line, message: error.message });
+          problems.push({ line, message: error.message });
         }
         progress.tick();
       }
@@ -97,9 +109,9 @@ export function importFile(ctx: AdminContext, kindName: string, file: string, dr
     const n = problems.length;
     throw new AdminError(`${n} row${n > 1 ? 's' : ''} of ${file} refused; nothing was written`);
   }
-  const count = `${rows.length.toLocaleString('en')} ${kind.name}`;
+  const count = `${rowCount.toLocaleString('en')} ${kind.name}`;
   ctx.io.out(dryRun ? `dry run: ${count} would be imported; nothing was written\n` : `imported ${count}\n`);
-  return { rows: rows.length, written: !dryRun };
+  return { rows: rowCount, written: !dryRun };
 }
 
 /** The records of a kind as CSV text, header first, and how many there are. */
