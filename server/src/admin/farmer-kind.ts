@@ -2,12 +2,13 @@
 // enrolment from the registration screens, and numbered in the company's
 // register as the service numbers it.
 import { dialect } from '../db/dialect';
+import type { Repositories } from '../db/repositories';
 import { nextNumber } from '../db/repositories/numbering';
 import { unitsToText } from '../../../common/decimal';
 import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
 import { Refusal } from '../operations/registry';
-import type { Check, Checked } from '../operations/schema';
+import { object } from '../operations/schema';
 import { key, problem, yesNo } from './fields';
 import type { Row } from './fields';
 import type { Kind } from './kind';
@@ -46,21 +47,7 @@ const REFUSALS: Record<string, string> = {
   'share details': 'total_share, face_value and folio_number: each 1 to 10 characters, digits with at most 2 decimals',
 };
 
-const ENROLMENT_MEMBERS = Object.entries(ENROLMENT) as [keyof Enrolment, Check<unknown>][];
-
-/**
- * The service's enrolment check, member by member in its order, keeping the
- * clean values in the body itself: the checks of object(ENROLMENT) without its
- * copy of a body that only the import holds.
- */
-export function checkEnrolment(body: Record<keyof Enrolment, unknown>): Checked<Enrolment> {
-  for (const [member, check] of ENROLMENT_MEMBERS) {
-    const checked = check(body[member], member);
-    if (!checked.ok) return checked;
-    body[member] = checked.value;
-  }
-  return { ok: true, value: body as Enrolment };
-}
+const checkEnrolment = object(ENROLMENT);
 
 function identityType(row: Row): 1 | 2 | 3 {
   const given = row.get('identity_type');
@@ -78,45 +65,45 @@ function columnProblem(error: string, row: Row): never {
   return problem(`${column}: ${rule}, not "${row.get(column)}"`);
 }
 
-export const farmersKind: Kind = {
-  name: 'farmers',
-  what:
-    'a farmer of a producer company; registration_no may be left out or empty (the next number of the ' +
-    "company's register), else it must be that number; identity_type is Aadhar, PAN or Voter Id; shareholder " +
-    'and kavrelo_member are yes or no; producer_groups are names separated by ";"',
-  columns: [
-    'registration_no', 'company', 'name', 'spouse_name', 'father_name', 'identity_type', 'identity_number',
-    'district', 'block', 'panchayat', 'shareholder', 'certificate_no', 'total_share', 'face_value', 'folio_number',
-    'kavrelo_member', 'bank', 'account_holder', 'account_no', 'bank_branch', 'ifsc', 'relation_with_holder',
-    'mobile', 'address', 'producer_groups',
-  ],
-  optional: ['registration_no'],
-  importer(repos, now) {
-    const refs = new References(repos);
-    const createdAt = now.toISOString();
-    const identities = new Map<string, number>();
-    return (row) => {
-      const company = refs.company(row);
-      const { block, panchayatId } = refs.place(row);
-      const bankId = refs.bank(row);
-      const groupIds: number[] = [];
-      const groupNames = row.get('producer_groups');
-      if (groupNames !== '') {
-        for (const given of groupNames.split(';')) {
-          const g = given.trim();
-          if (g === '') continue;
-          const id =
-            refs.groups.get(key(company.code, block.district, block.name, g)) ??
-            problem(`producer group "${g}" is not a group of "${company.code}" in block "${block.name}"`);
-          if (!groupIds.includes(id)) groupIds.push(id);
-        }
+/**
+ * A farmer row as checked, in the order the register is written in. An array,
+ * as it crosses from the thread that checks a large file far faster than an
+ * object would.
+ */
+type CheckedFarmer = [
+  registrationNo: string, companyCode: string, producerCompanyId: number, name: string, spouseName: string,
+  fatherName: string, identityType: 1 | 2 | 3, identityNumber: string, districtId: number, blockId: number,
+  panchayatId: number, shareholder: 0 | 1, certificateNo: string | null, totalShareCenti: number | null,
+  faceValuePaise: number | null, folioNumber: string | null, kavreloMember: 0 | 1, bankId: number,
+  accountHolder: string, accountNo: string, bankBranch: string, ifsc: string, relationWithHolder: string,
+  mobile: string, address: string, producerGroupIds: number[],
+];
+
+/** Checks a row with the rules of an enrolment and against the organisation's references. */
+function checkFarmer(refs: References): (row: Row) => CheckedFarmer {
+  return (row) => {
+    const company = refs.company(row);
+    const { block, panchayatId } = refs.place(row);
+    const bankId = refs.bank(row);
+    const groupIds: number[] = [];
+    const groupNames = row.get('producer_groups');
+    if (groupNames !== '') {
+      for (const given of groupNames.split(';')) {
+        const g = given.trim();
+        if (g === '') continue;
+        const id =
+          refs.groups.get(key(company.code, block.district, block.name, g)) ??
+          problem(`producer group "${g}" is not a group of "${company.code}" in block "${block.name}"`);
+        if (!groupIds.includes(id)) groupIds.push(id);
       }
-      const shareholder = yesNo(row, 'shareholder');
-      if (shareholder === 0) {
-        const given = SHARE_COLUMNS.find((c) => row.get(c) !== '');
-        if (given) problem(`${given} is given but the farmer is not a shareholder`);
-      }
-      const checked = checkEnrolment({
+    }
+    const shareholder = yesNo(row, 'shareholder');
+    if (shareholder === 0) {
+      const given = SHARE_COLUMNS.find((c) => row.get(c) !== '');
+      if (given) problem(`${given} is given but the farmer is not a shareholder`);
+    }
+    const checked = checkEnrolment(
+      {
         farmerName: row.get('name'),
         spouseName: row.get('spouse_name'),
         fatherName: row.get('father_name'),
@@ -141,69 +128,90 @@ export const farmersKind: Kind = {
         folioNumber: shareholder === 1 ? row.get('folio_number') : undefined,
         producerGroup: groupIds,
         farmerAddress: row.get('address'),
-      });
-      if (!checked.ok) return columnProblem(checked.error, row);
-      const body = checked.value;
-      let particulars: ReturnType<typeof enrolmentParticulars>;
-      try {
-        particulars = enrolmentParticulars(body);
-      } catch (error) {
-        if (error instanceof Refusal) return problem(REFUSALS[error.message] ?? error.message);
-        throw error;
-      }
-      const { identityNumber } = particulars;
-      const earlier = identities.get(identityNumber);
-      if (earlier !== undefined) problem(`identity number ${identityNumber} is already on line ${earlier}`);
+      },
+      '',
+    );
+    if (!checked.ok) return columnProblem(checked.error, row);
+    const body = checked.value;
+    let particulars: ReturnType<typeof enrolmentParticulars>;
+    try {
+      particulars = enrolmentParticulars(body);
+    } catch (error) {
+      if (error instanceof Refusal) return problem(REFUSALS[error.message] ?? error.message);
+      throw error;
+    }
+    const { share } = particulars;
+    return [
+      row.get('registration_no'), company.code, company.id, body.farmerName, body.spouseName, body.fatherName,
+      body.identityType, particulars.identityNumber, body.districtId, body.blockId, body.panchayatId,
+      body.shareholderType, share?.certificateNo ?? null, share?.totalShareCenti ?? null, share?.faceValuePaise ?? null,
+      share?.folioNumber ?? null, body.kavreloMemberType, body.bankId, body.acntHolderName, body.bankAcntNo,
+      body.bankBranch, body.IFSCCode.toUpperCase(), body.relWithAcntHolder, body.mobNumber, body.farmerAddress,
+      body.producerGroup,
+    ];
+  };
+}
 
-      const given = row.get('registration_no');
-      if (given !== '') {
-        const expected = nextNumber(repos.db, 'farmers', company.id, 'FR', company.code).number;
-        if (given !== expected) {
-          problem(`registration_no: ${given} is not the next number of the register of "${company.code}" (${expected})`);
-        }
+/**
+ * Writes checked rows in the file's order: numbered in the company's register
+ * as the service numbers them, an identity number refused when an earlier line
+ * or the database already holds it.
+ */
+function writeFarmers(repos: Repositories, now: Date): (checked: unknown[], line: number) => void {
+  const createdAt = now.toISOString();
+  const identities = new Map<string, number>();
+  return (checked, line) => {
+    const [
+      registrationNo, companyCode, producerCompanyId, name, spouseName, fatherName, identityType, identityNumber,
+      districtId, blockId, panchayatId, shareholder, certificateNo, totalShareCenti, faceValuePaise, folioNumber,
+      kavreloMember, bankId, accountHolder, accountNo, bankBranch, ifsc, relationWithHolder, mobile, address,
+      producerGroupIds,
+    ] = checked as CheckedFarmer;
+    const earlier = identities.get(identityNumber);
+    if (earlier !== undefined) problem(`identity number ${identityNumber} is already on line ${earlier}`);
+    if (registrationNo !== '') {
+      const expected = nextNumber(repos.db, 'farmers', producerCompanyId, 'FR', companyCode).number;
+      if (registrationNo !== expected) {
+        problem(`registration_no: ${registrationNo} is not the next number of the register of "${companyCode}" (${expected})`);
       }
-      try {
-        repos.farmers.insert(
-          {
-            producerCompanyId: company.id,
-            name: body.farmerName,
-            spouseName: body.spouseName,
-            fatherName: body.fatherName,
-            identityType: body.identityType,
-            identityNumber,
-            districtId: body.districtId,
-            blockId: body.blockId,
-            panchayatId: body.panchayatId,
-            shareholder: body.shareholderType,
-            certificateNo: particulars.share?.certificateNo ?? null,
-            totalShareCenti: particulars.share?.totalShareCenti ?? null,
-            faceValuePaise: particulars.share?.faceValuePaise ?? null,
-            folioNumber: particulars.share?.folioNumber ?? null,
-            kavreloMember: body.kavreloMemberType,
-            bankId: body.bankId,
-            accountHolder: body.acntHolderName,
-            accountNo: body.bankAcntNo,
-            bankBranch: body.bankBranch,
-            ifsc: body.IFSCCode.toUpperCase(),
-            relationWithHolder: body.relWithAcntHolder,
-            mobile: body.mobNumber,
-            address: body.farmerAddress,
-            producerGroupIds: body.producerGroup,
-            createdBy: null,
-            createdAt,
-          },
-          company.code,
-        );
-      } catch (error) {
-        // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
-        if (dialect.isUniqueViolation(error) && repos.farmers.identityTaken(identityNumber)) {
-          problem(`identity number ${identityNumber} is already registered`);
-        }
-        throw error;
+    }
+    try {
+      repos.farmers.insert(
+        {
+          producerCompanyId, name, spouseName, fatherName, identityType, identityNumber, districtId, blockId,
+          panchayatId, shareholder, certificateNo, totalShareCenti, faceValuePaise, folioNumber, kavreloMember,
+          bankId, accountHolder, accountNo, bankBranch, ifsc, relationWithHolder, mobile, address, producerGroupIds,
+          createdBy: null,
+          createdAt,
+        },
+        companyCode,
+      );
+    } catch (error) {
+      // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
+      if (dialect.isUniqueViolation(error) && repos.farmers.identityTaken(identityNumber)) {
+        problem(`identity number ${identityNumber} is already registered`);
       }
-      identities.set(identityNumber, row.line);
-    };
-  },
+      throw error;
+    }
+    identities.set(identityNumber, line);
+  };
+}
+
+export const farmersKind: Kind = {
+  name: 'farmers',
+  what:
+    'a farmer of a producer company; registration_no may be left out or empty (the next number of the ' +
+    "company's register), else it must be that number; identity_type is Aadhar, PAN or Voter Id; shareholder " +
+    'and kavrelo_member are yes or no; producer_groups are names separated by ";"',
+  columns: [
+    'registration_no', 'company', 'name', 'spouse_name', 'father_name', 'identity_type', 'identity_number',
+    'district', 'block', 'panchayat', 'shareholder', 'certificate_no', 'total_share', 'face_value', 'folio_number',
+    'kavrelo_member', 'bank', 'account_holder', 'account_no', 'bank_branch', 'ifsc', 'relation_with_holder',
+    'mobile', 'address', 'producer_groups',
+  ],
+  optional: ['registration_no'],
+  checker: checkFarmer,
+  writer: writeFarmers,
   exportRows(repos) {
     const groups = new Map<number, string[]>();
     for (const g of repos.adminMaster.farmerGroups()) {

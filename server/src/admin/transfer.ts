@@ -6,11 +6,13 @@ import type { Command } from '@commander-js/extra-typings';
 import type { AdminContext } from './context';
 import { countRecords, CsvReader, decodeUtf8, formatCsv, guardCell } from './csv';
 import type { CsvRecord } from './csv';
-import { problem, Row, RowProblem } from './fields';
+import { CheckingThread } from './checking-thread';
+import { failedRow, problem, rowOf, RowProblem } from './fields';
 import { AdminError } from './io';
 import type { Kind } from './kind';
 import { KINDS, kindNamed } from './kinds';
 import { Progress } from './progress';
+import { referenceLists, References } from './references';
 
 /** Problems shown before the rest are only counted. */
 const SHOWN_PROBLEMS = 20;
@@ -59,6 +61,8 @@ function columnsOf(kind: Kind, header: CsvRecord): Map<string, number> {
 export interface ImportResult {
   rows: number;
   written: boolean;
+  /** Rows that a thread of their own checked. */
+  checkedOnThread: number;
 }
 
 /**
@@ -66,34 +70,47 @@ export interface ImportResult {
  * form, before anything is written, and once row by row as it is imported, so
  * that a large file's cells are never all held at once.
  */
-export function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): ImportResult {
+export async function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): Promise<ImportResult> {
   const kind = kindOf(kindName);
   const text = readText(ctx.path(file), file);
-  const records = countRecords(text);
+  const rowCount = countRecords(text) - 1;
   const reader = new CsvReader(text);
   const header = reader.read();
   if (!header) throw new AdminError(`${file} is empty: its first line must name the columns`);
-  const index = columnsOf(kind, header);
-  const rowCount = records - 1;
-  const width = header.cells.length;
+  const columns = columnsOf(kind, header);
+  const thread = 'checker' in kind && rowCount >= ctx.checkingThreadFrom ? new CheckingThread() : undefined;
   const repos = ctx.repos(true);
   const problems: Problem[] = [];
   const progress = new Progress(ctx.io, rowCount, kind.name);
+  const take = (line: number, step: () => void) => {
+    try {
+      step();
+    } catch (error) {
+      if (!(error instanceof RowProblem)) throw failedRow(line, error);
+      problems.push({ line, message: error.message });
+    }
+    progress.tick();
+  };
   try {
     repos.db.transaction(() => {
-      const add = kind.importer(repos, ctx.io.now());
-      for (let record = reader.read(); record; record = reader.read()) {
-        const { line, cells } = record;
-        try {
-          if (cells.length !== width) problem(`${cells.length} values, but the header names ${width} columns`);
-          add(new Row(line, cells, index));
-        } catch (error) {
-          if (!(error instanceof RowProblem)) {
-            throw new AdminError(`line ${line}: ${(error as Error).message}; nothing was written`);
-          }
-          problems.push({ line, message: error.message });
+      const now = ctx.io.now();
+      if ('checker' in kind) {
+        const check = kind.checker(new References(repos.adminMaster));
+        const write = kind.writer(repos, now);
+        thread?.begin(kind.name, text, columns, referenceLists(repos.adminMaster));
+        for (let record = reader.read(); record && (!thread || thread.claim()); record = reader.read()) {
+          const row = rowOf(record, columns);
+          take(row.line, () => write(check(row), row.line));
         }
-        progress.tick();
+        thread?.drain((line, checked) =>
+          take(line, () => (typeof checked === 'string' ? problem(checked) : write(checked, line))),
+        );
+      } else {
+        const add = kind.importer(repos, now);
+        for (let record = reader.read(); record; record = reader.read()) {
+          const { line } = record;
+          take(line, () => add(rowOf(record, columns)));
+        }
       }
       if (problems.length > 0 || dryRun) throw new Rollback();
     });
@@ -101,6 +118,7 @@ export function importFile(ctx: AdminContext, kindName: string, file: string, dr
     if (!(error instanceof Rollback)) throw error;
   } finally {
     progress.finish();
+    await thread?.close();
   }
   if (problems.length > 0) {
     problems.sort((a, b) => a.line - b.line);
@@ -111,7 +129,7 @@ export function importFile(ctx: AdminContext, kindName: string, file: string, dr
   }
   const count = `${rowCount.toLocaleString('en')} ${kind.name}`;
   ctx.io.out(dryRun ? `dry run: ${count} would be imported; nothing was written\n` : `imported ${count}\n`);
-  return { rows: rowCount, written: !dryRun };
+  return { rows: rowCount, written: !dryRun, checkedOnThread: thread?.taken ?? 0 };
 }
 
 /** The records of a kind as CSV text, header first, and how many there are. */
@@ -150,8 +168,8 @@ export function registerTransfer(program: Command, ctx: AdminContext): void {
     .argument('<file>', 'the CSV file')
     .option('--dry-run', 'check every row and report, writing nothing')
     .addHelpText('after', kindsHelp)
-    .action((kind, file, options) => {
-      importFile(ctx, kind, file, options.dryRun === true);
+    .action(async (kind, file, options) => {
+      await importFile(ctx, kind, file, options.dryRun === true);
     });
   program
     .command('export')
