@@ -30,14 +30,12 @@ interface Problem {
   message: string;
 }
 
-function readText(file: string, shownName: string): string {
-  let bytes: Buffer;
+function readBytes(file: string, shownName: string): Buffer {
   try {
-    bytes = readFileSync(file);
+    return readFileSync(file);
   } catch (error) {
     throw new AdminError(`cannot read ${shownName}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
   }
-  return decodeUtf8(bytes, shownName);
 }
 
 /** Where each column of the kind is in the header; refuses unknown, doubled and missing columns. */
@@ -72,15 +70,33 @@ export interface ImportResult {
  */
 export async function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): Promise<ImportResult> {
   const kind = kindOf(kindName);
-  const text = readText(ctx.path(file), file);
+  const bytes = readBytes(ctx.path(file), file);
+  const text = decodeUtf8(bytes, file);
+  // Started first, so that it loads while this thread reads the file's form and opens the database.
+  const thread = 'checker' in kind && bytes.length >= ctx.checkingThreadFrom ? new CheckingThread(kind.name, bytes) : undefined;
+  try {
+    return importText(ctx, kind, text, file, dryRun, thread);
+  } finally {
+    await thread?.close();
+  }
+}
+
+function importText(
+  ctx: AdminContext,
+  kind: Kind,
+  text: string,
+  file: string,
+  dryRun: boolean,
+  thread: CheckingThread | undefined,
+): ImportResult {
   const rowCount = countRecords(text) - 1;
   const reader = new CsvReader(text);
   const header = reader.read();
   if (!header) throw new AdminError(`${file} is empty: its first line must name the columns`);
   const columns = columnsOf(kind, header);
-  const thread = 'checker' in kind && rowCount >= ctx.checkingThreadFrom ? new CheckingThread() : undefined;
   const repos = ctx.repos(true);
   const problems: Problem[] = [];
+  let checkedOnThread = 0;
   const progress = new Progress(ctx.io, rowCount, kind.name);
   const take = (line: number, step: () => void) => {
     try {
@@ -97,14 +113,15 @@ export async function importFile(ctx: AdminContext, kindName: string, file: stri
       if ('checker' in kind) {
         const check = kind.checker(new References(repos.adminMaster));
         const write = kind.writer(repos, now);
-        thread?.begin(kind.name, text, columns, referenceLists(repos.adminMaster));
-        for (let record = reader.read(); record && (!thread || thread.claim()); record = reader.read()) {
+        thread?.begin(columns, referenceLists(repos.adminMaster));
+        for (let index = 0, record = reader.read(); record && (!thread || thread.mine(index)); index++, record = reader.read()) {
           const row = rowOf(record, columns);
           take(row.line, () => write(check(row), row.line));
         }
-        thread?.drain((line, checked) =>
-          take(line, () => (typeof checked === 'string' ? problem(checked) : write(checked, line))),
-        );
+        thread?.drain(rowCount, (line, checked) => {
+          checkedOnThread++;
+          take(line, () => (typeof checked === 'string' ? problem(checked) : write(checked, line)));
+        });
       } else {
         const add = kind.importer(repos, now);
         for (let record = reader.read(); record; record = reader.read()) {
@@ -118,7 +135,6 @@ export async function importFile(ctx: AdminContext, kindName: string, file: stri
     if (!(error instanceof Rollback)) throw error;
   } finally {
     progress.finish();
-    await thread?.close();
   }
   if (problems.length > 0) {
     problems.sort((a, b) => a.line - b.line);
@@ -129,7 +145,7 @@ export async function importFile(ctx: AdminContext, kindName: string, file: stri
   }
   const count = `${rowCount.toLocaleString('en')} ${kind.name}`;
   ctx.io.out(dryRun ? `dry run: ${count} would be imported; nothing was written\n` : `imported ${count}\n`);
-  return { rows: rowCount, written: !dryRun, checkedOnThread: thread?.taken ?? 0 };
+  return { rows: rowCount, written: !dryRun, checkedOnThread };
 }
 
 /** The records of a kind as CSV text, header first, and how many there are. */
