@@ -63,6 +63,7 @@ export class CheckingThread {
     const start: Start = { kind, bytes: own, port: port2, counters: this.counters };
     this.worker = new Worker(new URL('./checking-thread-entry.mjs', import.meta.url), {
       workerData: start,
+      execArgv: [],
       transferList: [port2, own.buffer as ArrayBuffer],
     });
     // A thread that fails to load is never ready; one that fails later is found silent.
