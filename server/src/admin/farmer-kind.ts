@@ -153,13 +153,54 @@ function checkFarmer(refs: References): (row: Row) => CheckedFarmer {
 }
 
 /**
+ * The farmers this import has written and their lines, to name the earlier
+ * line of an identity number met again. Which farmer holds a number is read
+ * only when first asked, so a file without repeats keeps no map of numbers.
+ */
+class WrittenFarmers {
+  // In the order written, so by rising id.
+  private readonly ids: number[] = [];
+  private readonly lines: number[] = [];
+  private holders: Map<string, number> | undefined;
+
+  constructor(private readonly repos: Repositories) {}
+
+  add(id: number, identityNumber: string, line: number): void {
+    this.ids.push(id);
+    this.lines.push(line);
+    this.holders?.set(identityNumber, id);
+  }
+
+  /** Refuses an identity number that an earlier line of the file holds. */
+  refuseRepeated(identityNumber: string): void {
+    this.holders ??= new Map(this.repos.adminMaster.farmers().map((f) => [f.identity_number, f.id]));
+    const id = this.holders.get(identityNumber);
+    if (id === undefined) return;
+    const at = lowerBound(this.ids, id);
+    if (this.ids[at] === id) problem(`identity number ${identityNumber} is already on line ${this.lines[at]}`);
+  }
+}
+
+/** The first position of a sorted list whose value is not below `value`. */
+function lowerBound(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle]! < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
  * Writes checked rows in the file's order: numbered in the company's register
  * as the service numbers them, an identity number refused when an earlier line
  * or the database already holds it.
  */
 function writeFarmers(repos: Repositories, now: Date): (checked: unknown[], line: number) => void {
   const createdAt = now.toISOString();
-  const identities = new Map<string, number>();
+  const written = new WrittenFarmers(repos);
   return (checked, line) => {
     const [
       registrationNo, companyCode, producerCompanyId, name, spouseName, fatherName, identityType, identityNumber,
@@ -167,16 +208,17 @@ function writeFarmers(repos: Repositories, now: Date): (checked: unknown[], line
       kavreloMember, bankId, accountHolder, accountNo, bankBranch, ifsc, relationWithHolder, mobile, address,
       producerGroupIds,
     ] = checked as CheckedFarmer;
-    const earlier = identities.get(identityNumber);
-    if (earlier !== undefined) problem(`identity number ${identityNumber} is already on line ${earlier}`);
     if (registrationNo !== '') {
+      // Before the number, so that the message is about the identity.
+      written.refuseRepeated(identityNumber);
       const expected = nextNumber(repos.db, 'farmers', producerCompanyId, 'FR', companyCode).number;
       if (registrationNo !== expected) {
         problem(`registration_no: ${registrationNo} is not the next number of the register of "${companyCode}" (${expected})`);
       }
     }
+    let id: number;
     try {
-      repos.farmers.insert(
+      id = repos.farmers.insert(
         {
           producerCompanyId, name, spouseName, fatherName, identityType, identityNumber, districtId, blockId,
           panchayatId, shareholder, certificateNo, totalShareCenti, faceValuePaise, folioNumber, kavreloMember,
@@ -185,15 +227,16 @@ function writeFarmers(repos: Repositories, now: Date): (checked: unknown[], line
           createdAt,
         },
         companyCode,
-      );
+      ).id;
     } catch (error) {
-      // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
-      if (dialect.isUniqueViolation(error) && repos.farmers.identityTaken(identityNumber)) {
-        problem(`identity number ${identityNumber} is already registered`);
+      // The unique index tells an identity number met before; asked only then, so a clean row costs no lookup.
+      if (dialect.isUniqueViolation(error)) {
+        written.refuseRepeated(identityNumber);
+        if (repos.farmers.identityTaken(identityNumber)) problem(`identity number ${identityNumber} is already registered`);
       }
       throw error;
     }
-    identities.set(identityNumber, line);
+    written.add(id, identityNumber, line);
   };
 }
 
