@@ -13,7 +13,7 @@ import { key, problem, yesNo } from './fields';
 import type { Row } from './fields';
 import type { Kind } from './kind';
 import { rupeesText } from './kind';
-import { References } from './references';
+import type { References } from './references';
 
 /** The identity types as the farmer list names them. */
 const IDENTITY_TYPES = ['Aadhar', 'PAN', 'Voter Id'] as const;

@@ -66,7 +66,8 @@ export interface ImportResult {
 /**
  * The file is read twice: once for the number of rows and any fault of its
  * form, before anything is written, and once row by row as it is imported, so
- * that a large file's cells are never all held at once.
+ * that a large file's cells are never all held at once. A large file of a kind
+ * checked apart is checked on a thread of its own while this one writes.
  */
 export async function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): Promise<ImportResult> {
   const kind = kindOf(kindName);
@@ -114,9 +115,12 @@ function importText(
         const check = kind.checker(new References(repos.adminMaster));
         const write = kind.writer(repos, now);
         thread?.begin(columns, referenceLists(repos.adminMaster));
-        for (let index = 0, record = reader.read(); record && (!thread || thread.mine(index)); index++, record = reader.read()) {
-          const row = rowOf(record, columns);
-          take(row.line, () => write(check(row), row.line));
+        // This thread checks rows itself until the checking thread is ready to take the rest.
+        for (let index = 0; ; index++) {
+          const record = reader.read();
+          if (!record || (thread && !thread.mine(index))) break;
+          const { line } = record;
+          take(line, () => write(check(rowOf(record, columns)), line));
         }
         thread?.drain(rowCount, (line, checked) => {
           checkedOnThread++;
