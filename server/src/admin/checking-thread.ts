@@ -12,8 +12,8 @@ import { kindNamed } from './kinds';
 import { listSource, References } from './references';
 import type { ReferenceLists } from './references';
 
-/** Files of this many bytes or more, of a kind checked apart, are worth a thread of its own. */
-export const CHECKING_THREAD_FROM_BYTES = 2_000_000;
+/** Files of this many bytes or more (some 20,000 farmers), of a kind checked apart, are worth a thread of its own. */
+export const CHECKING_THREAD_FROM_BYTES = 4_000_000;
 
 // Counters shared by the threads: READY is set once the checking thread holds
 // the file and the references; SENT counts the batches it has sent, for this
