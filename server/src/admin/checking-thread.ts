@@ -59,7 +59,8 @@ export class CheckingThread {
   constructor(kind: string, bytes: Uint8Array) {
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
-    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    // Taken only when the bytes are all of their buffer (a Buffer may be a view of a shared pool); else copied.
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
     const start: Start = { kind, bytes: own, port: port2, counters: this.counters };
     this.worker = new Worker(new URL('./checking-thread-entry.mjs', import.meta.url), {
       workerData: start,
