@@ -15,7 +15,7 @@ const districts: Kind = {
   what: 'a district',
   columns: ['name'],
   importer(repos) {
-    const seen = new SeenKeys(new References(repos).districts.keys());
+    const seen = new SeenKeys(new References(repos.adminMaster).districts.keys());
     return (row) => {
       const name = text(row, 'name', NAME);
       seen.claim(name, row.line, `district "${name}"`);
@@ -30,7 +30,7 @@ const blocks: Kind = {
   what: 'a block of a district',
   columns: ['district', 'name'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(refs.blocks.keys());
     return (row) => {
       const district = refs.district(row);
@@ -47,7 +47,7 @@ const panchayats: Kind = {
   what: 'a panchayat of a block',
   columns: ['district', 'block', 'name'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(refs.panchayats.keys());
     return (row) => {
       const block = refs.block(row);
@@ -64,7 +64,7 @@ const banks: Kind = {
   what: 'a bank',
   columns: ['name'],
   importer(repos) {
-    const seen = new SeenKeys(new References(repos).banks.keys());
+    const seen = new SeenKeys(new References(repos.adminMaster).banks.keys());
     return (row) => {
       const name = text(row, 'name', NAME);
       seen.claim(name, row.line, `bank "${name}"`);
@@ -79,7 +79,7 @@ const producerCompanies: Kind = {
   what: 'a producer company; its code begins its farmers\' registration numbers (FR-<code>-000001)',
   columns: ['code', 'name'],
   importer(repos) {
-    const seen = new SeenKeys(new References(repos).companies.keys());
+    const seen = new SeenKeys(new References(repos.adminMaster).companies.keys());
     return (row) => {
       const companyCode = code(row, 'code');
       const name = text(row, 'name', NAME);
@@ -95,7 +95,7 @@ const producerGroups: Kind = {
   what: 'a producer group of a company in a block',
   columns: ['company', 'district', 'block', 'name'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(refs.groups.keys());
     return (row) => {
       const company = refs.company(row);
@@ -113,7 +113,7 @@ const commodities: Kind = {
   what: 'a commodity and the unit it is bought in',
   columns: ['name', 'unit'],
   importer(repos) {
-    const seen = new SeenKeys(new References(repos).commodities.keys());
+    const seen = new SeenKeys(new References(repos.adminMaster).commodities.keys());
     return (row) => {
       const name = text(row, 'name', NAME);
       const unit = text(row, 'unit', 20);
@@ -129,7 +129,7 @@ const grades: Kind = {
   what: 'a grade of a commodity, its place in lists and its unit rate in rupees until a rate from a date (rates) replaces it',
   columns: ['commodity', 'name', 'position', 'rate'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(refs.grades.keys());
     return (row) => {
       const commodity = refs.commodity(row);
@@ -149,7 +149,7 @@ const rates: Kind = {
   what: 'the unit rate of a grade in rupees from a date on',
   columns: ['commodity', 'grade', 'from', 'rate'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(repos.adminMaster.rates().map((r) => key(String(r.grade_id), r.effective_from)));
     return (row) => {
       const gradeId = refs.grade(row);
@@ -169,7 +169,7 @@ const collectionCentres: Kind = {
   what: 'a collection centre of a producer company buying one commodity; its code begins its voucher numbers',
   columns: ['code', 'name', 'commodity', 'company', 'district', 'block', 'location', 'locality', 'pin', 'incharge_name', 'incharge_contact'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(repos.adminMaster.centres().map((c) => c.code));
     return (row) => {
       const centreCode = code(row, 'code');
@@ -201,7 +201,7 @@ const warehouses: Kind = {
   what: 'a warehouse, known by its registration number',
   columns: ['reg_no', 'name', 'type', 'manager', 'capacity_quintal', 'district', 'block'],
   importer(repos) {
-    const refs = new References(repos);
+    const refs = new References(repos.adminMaster);
     const seen = new SeenKeys(repos.adminMaster.warehouses().map((w) => w.reg_no));
     return (row) => {
       const regNo = text(row, 'reg_no', 40);

@@ -1,8 +1,43 @@
 // The records an imported row may name, looked up by the names and codes
 // people know them by. Each map is read once per import, when first needed.
-import type { Repositories } from '../db/repositories';
+import type { AdminMasterRepository } from '../db/repositories/admin-master';
 import { key, problem } from './fields';
 import type { Row } from './fields';
+
+/** Where the references are read from: the database, or lists taken from it for another thread. */
+export type ReferenceSource = Pick<
+  AdminMasterRepository,
+  'districts' | 'blocks' | 'panchayats' | 'banks' | 'companies' | 'producerGroups' | 'commodities' | 'grades'
+>;
+
+/** Every list of references, as read at one moment (they cross to another thread as they are). */
+export type ReferenceLists = { [K in keyof ReferenceSource]: ReturnType<ReferenceSource[K]> };
+
+export function referenceLists(source: ReferenceSource): ReferenceLists {
+  return {
+    districts: source.districts(),
+    blocks: source.blocks(),
+    panchayats: source.panchayats(),
+    banks: source.banks(),
+    companies: source.companies(),
+    producerGroups: source.producerGroups(),
+    commodities: source.commodities(),
+    grades: source.grades(),
+  };
+}
+
+export function listSource(lists: ReferenceLists): ReferenceSource {
+  return {
+    districts: () => lists.districts,
+    blocks: () => lists.blocks,
+    panchayats: () => lists.panchayats,
+    banks: () => lists.banks,
+    companies: () => lists.companies,
+    producerGroups: () => lists.producerGroups,
+    commodities: () => lists.commodities,
+    grades: () => lists.grades,
+  };
+}
 
 export interface BlockRef {
   id: number;
@@ -13,7 +48,7 @@ export class References {
   private cache = new Map<string, unknown>();
   private readonly places = new Map<string, { block: { district: string; name: string } & BlockRef; panchayatId: number }>();
 
-  constructor(private readonly repos: Repositories) {}
+  constructor(private readonly source: ReferenceSource) {}
 
   private once<T>(name: string, load: () => T): T {
     if (!this.cache.has(name)) this.cache.set(name, load());
@@ -21,37 +56,37 @@ export class References {
   }
 
   get districts(): Map<string, number> {
-    return this.once('districts', () => new Map(this.repos.adminMaster.districts().map((d) => [d.name, d.id])));
+    return this.once('districts', () => new Map(this.source.districts().map((d) => [d.name, d.id])));
   }
   get blocks(): Map<string, BlockRef> {
     return this.once(
       'blocks',
-      () => new Map(this.repos.adminMaster.blocks().map((b) => [key(b.district, b.name), { id: b.id, districtId: b.district_id }])),
+      () => new Map(this.source.blocks().map((b) => [key(b.district, b.name), { id: b.id, districtId: b.district_id }])),
     );
   }
   get panchayats(): Map<string, number> {
     return this.once(
       'panchayats',
-      () => new Map(this.repos.adminMaster.panchayats().map((p) => [key(p.district, p.block, p.name), p.id])),
+      () => new Map(this.source.panchayats().map((p) => [key(p.district, p.block, p.name), p.id])),
     );
   }
   get banks(): Map<string, number> {
-    return this.once('banks', () => new Map(this.repos.adminMaster.banks().map((b) => [b.name, b.id])));
+    return this.once('banks', () => new Map(this.source.banks().map((b) => [b.name, b.id])));
   }
   get companies(): Map<string, { id: number; code: string }> {
-    return this.once('companies', () => new Map(this.repos.adminMaster.companies().map((c) => [c.code, c])));
+    return this.once('companies', () => new Map(this.source.companies().map((c) => [c.code, c])));
   }
   get groups(): Map<string, number> {
     return this.once(
       'groups',
-      () => new Map(this.repos.adminMaster.producerGroups().map((g) => [key(g.company, g.district, g.block, g.name), g.id])),
+      () => new Map(this.source.producerGroups().map((g) => [key(g.company, g.district, g.block, g.name), g.id])),
     );
   }
   get commodities(): Map<string, number> {
-    return this.once('commodities', () => new Map(this.repos.adminMaster.commodities().map((c) => [c.name, c.id])));
+    return this.once('commodities', () => new Map(this.source.commodities().map((c) => [c.name, c.id])));
   }
   get grades(): Map<string, number> {
-    return this.once('grades', () => new Map(this.repos.adminMaster.grades().map((g) => [key(g.commodity, g.name), g.id])));
+    return this.once('grades', () => new Map(this.source.grades().map((g) => [key(g.commodity, g.name), g.id])));
   }
 
   // -- the readers of a row's references; each names what it could not find -----------
