@@ -7,10 +7,12 @@ export default defineConfig({
       version: '1.0.0',
       packageName: 'org.dunmerel.kavrelo.vordak',
       storeUrlTemplate: 'market://details?id={package}',
+      serviceTimeoutMs: 60_000,
+      masterDownloadTimeoutMs: 300_000,
     }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'build-settings.test.ts'],
+    include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins/**/*.test.ts', 'build-settings.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -1,35 +1,17 @@
 // The app against the reference back-end with its demo organisation.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, startServer, type RunningServer } from '../server/src/app';
-import { launchBrowser, phonePage } from './support/browser';
-import { DIST } from './support/scriptedService';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
+import { phonePage } from './support/browser';
 import { frontScreen, signIn, wheelTo } from './support/fixture';
+import { useReferenceBackend } from './support/referenceBackend';
 
 describe('the app on the reference back-end', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let folder: string;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'vordak-e2e-'));
-    server = await startServer({ port: 0, database: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const backend = useReferenceBackend();
 
   it('pages the demo registration user through their seeded farmers, each detail filled in', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(backend.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(backend.server.url);
       await signIn(page, 'reg_demo', DEFAULT_DEMO_PASSWORD);
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).click();
       const screen = frontScreen(page, 'FarmerMasterPage');
@@ -57,9 +39,9 @@ describe('the app on the reference back-end', () => {
   });
 
   it('shows the demo collection-centre user their seeded procurements and deliveries', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(backend.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(backend.server.url);
       await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
       const home = frontScreen(page, 'DashboardPage');
       await home.getByRole('button', { name: /COMMODITY/ }).click();

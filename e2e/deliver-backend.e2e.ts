@@ -1,45 +1,27 @@
 // A delivery dispatched in the browser against the reference back-end, as its demo
 // collection-centre user.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { difference, isGreater, sum, toText } from '../common/decimal';
-import { DEFAULT_DEMO_PASSWORD, startServer, type RunningServer } from '../server/src/app';
-import { launchBrowser, phonePage } from './support/browser';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
+import { phonePage } from './support/browser';
 import { dispatch, fillTransport, gradeCard, openConsignment, openDeliveryList, rowsOf, screensInPage, todayHere } from './support/deliver';
 import { frontScreen, signIn } from './support/fixture';
-import { DIST } from './support/scriptedService';
+import { useReferenceBackend } from './support/referenceBackend';
 
 const WAREHOUSE = /^Kesripur Agri Godown/;
 const SENT = '1.25';
 
 describe('a delivery on the reference back-end', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let folder: string;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'vordak-e2e-deliver-'));
-    server = await startServer({ port: 0, database: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const backend = useReferenceBackend();
 
   it('dispatches part of a grade: the new voucher comes first, and the stock shown next is lower by what was sent', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(backend.browser);
     const dispatches: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/addDeliverToWarehouse')) dispatches.push(request.postData() ?? '');
     });
     try {
-      await page.goto(server.url);
+      await page.goto(backend.server.url);
       await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
       const list = await openDeliveryList(page);
       const firstBefore = await list.locator('ul.rows > li').first().innerText();

@@ -1,15 +1,12 @@
 // Log Out in a browser: the "Yes" posts logoutUser once and is back at the sign-in screen at
 // once, with nothing shown, whatever becomes of that call; on the reference back-end the old
 // session is then over.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, SERVICE_PREFIX, startServer, type RunningServer } from '../server/src/app';
-import { launchBrowser, phonePage } from './support/browser';
-import { DIST } from './support/scriptedService';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, SERVICE_PREFIX } from '../server/src/app';
+import { phonePage } from './support/browser';
 import { EMPTY_MASTERS, frontScreen, signIn, storedKeys, useScriptedApp } from './support/fixture';
+import { useReferenceBackend } from './support/referenceBackend';
 
 const USER = { userId: 12, username: 'Asha Kumari', loginType: 2 };
 
@@ -63,26 +60,12 @@ describe('Log Out', () => {
 });
 
 describe('Log Out on the reference back-end', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let folder: string;
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'vordak-e2e-logout-'));
-    server = await startServer({ port: 0, database: join(folder, 'vordak.db'), distDir: DIST, seed: 'demo' });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const backend = useReferenceBackend();
 
   it('ends the session: the cookie is gone from the browser and no longer opens anything', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(backend.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(backend.server.url);
       await signIn(page, 'reg_demo', DEFAULT_DEMO_PASSWORD);
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).waitFor();
       const [session] = await context.cookies();
@@ -91,7 +74,7 @@ describe('Log Out on the reference back-end', () => {
 
       await logOut(page);
       await expect.poll(() => context.cookies()).toEqual([]);
-      const res = await fetch(new URL(`${SERVICE_PREFIX}viewFarmer`, server.url), {
+      const res = await fetch(new URL(`${SERVICE_PREFIX}viewFarmer`, backend.server.url), {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie: `${session!.name}=${session!.value}` },
         body: JSON.stringify({ userId: 1, rowNo: 1 }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accessibilityViolations } from './support/axe';
 import { EMPTY_MASTERS, frontScreen, signIn, storedKeys, useScriptedApp } from './support/fixture';
 
 const COLLECTION_USER = { userId: 12, username: 'Asha Kumari', loginType: 2 };
@@ -88,18 +89,22 @@ describe('the application shell in a browser', () => {
     expect(page.url()).toBe(e2e.service.url + '/');
   });
 
-  it('closes to a blank screen on "Exit", and a reload starts the app again', async () => {
+  it('closes on "Exit" to a plain screen saying so, whose "Open again" starts the app anew', async () => {
     const page = await e2e.open();
     await page.getByRole('button', { name: 'LOG IN' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog', { name: 'Exit?' }).getByRole('button', { name: 'Exit' }).click();
-    await page.locator('main.closed').waitFor();
-    expect(await page.getByRole('button').count()).toBe(0);
+    const closed = page.getByRole('main', { name: 'Kavrelo Vordak is closed' });
+    await closed.waitFor();
+    expect(await page.getByRole('button').allInnerTexts()).toEqual(['Open again']);
+    expect(await accessibilityViolations(page)).toEqual([]);
     // Closed means closed: the back button no longer answers.
     await page.keyboard.press('Escape');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    await page.reload();
+    await closed.getByRole('button', { name: 'Open again' }).click();
     await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Exit?' }).waitFor();
   });
 
   it('logs out to the sign-in screen and empties the device store', async () => {

@@ -21,9 +21,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(root, 'src', 'assets');
 const sourceDir = join(assetsDir, 'src');
 
-/** Output name (without .png) and square pixel size of each image. */
+/** Source name (without .svg), square pixel size and output name (without .png; the source's by default) of each image. */
 const ARTWORK = [
   { name: 'kavrelo_logo', size: 192 },
+  // The large icon of the installed app (its splash screen and the install dialog).
+  { name: 'kavrelo_logo', size: 512, file: 'kavrelo_logo_512' },
   { name: 'user', size: 128 },
   { name: 'farmer1', size: 160 },
   { name: 'Procurement', size: 160 },
@@ -84,9 +86,9 @@ async function main() {
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();
-    for (const { name, size } of ARTWORK) {
+    for (const { name, size, file = name } of ARTWORK) {
       const svg = readFileSync(join(sourceDir, `${name}.svg`), 'utf8');
-      const out = join(assetsDir, `${name}.png`);
+      const out = join(assetsDir, `${file}.png`);
       await tab.setViewportSize({ width: size, height: size });
       await tab.setContent(page(`width:${size}px;height:${size}px`, svg));
       await tab.screenshot({ path: out, omitBackground: true });
@@ -96,15 +98,15 @@ async function main() {
       if (useOptipng) {
         run('optipng', ['-quiet', '-o7', '-strip', 'all', out]);
       }
-      log(`${name}.png  ${size}x${size}  ${statSync(out).size} bytes`);
+      log(`${file}.png  ${size}x${size}  ${statSync(out).size} bytes`);
     }
 
     if (previewDir) {
       await mkdir(previewDir, { recursive: true });
       const cells = ARTWORK.map(
-        ({ name }) =>
-          `<figure><img src="data:image/png;base64,${readFileSync(join(assetsDir, `${name}.png`)).toString('base64')}"` +
-          ` style="width:96px;height:96px"><figcaption>${name}</figcaption></figure>`,
+        ({ name, file = name }) =>
+          `<figure><img src="data:image/png;base64,${readFileSync(join(assetsDir, `${file}.png`)).toString('base64')}"` +
+          ` style="width:96px;height:96px"><figcaption>${file}</figcaption></figure>`,
       ).join('');
       const sheet = (background, card) =>
         page(

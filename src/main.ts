@@ -16,7 +16,9 @@ import {
 import { browserHttp } from './platform/browser/http';
 import { browserNetwork } from './platform/browser/network';
 import { Shell } from './platform/browser/shell';
-import { browserStore } from './platform/browser/store';
+import { browserListDownload, forgettingWritten } from './platform/browser/listDownload';
+import { browserStore, lastValueCache } from './platform/browser/store';
+import { browserPersistence, registerServiceWorker } from './platform/browser/webApp';
 import { redrawAfter } from './platform/browser/redraw';
 import { md5Hex } from './platform/md5';
 import type { Ports } from './platform/ports';
@@ -33,17 +35,22 @@ const viewOf = (name: string) => app.screens.get(name)?.view ?? overlayView(name
 const shell = new Shell(root, viewOf, () => app.rootNav, () => app.overlays);
 const redraw = () => shell.invalidate();
 const backButton = browserBackButton();
+const device = browserStore();
+// Repeated reads of an unchanged list are served without decoding it again.
+const store = lastValueCache(device);
 
 const ports: Ports = {
   ready: () =>
     document.readyState === 'loading'
       ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
       : Promise.resolve(),
-  store: redrawAfter(browserStore(), redraw),
+  store: redrawAfter(store, redraw),
   network: browserNetwork(),
   http: redrawAfter(browserHttp(), redraw),
+  listDownload: redrawAfter(forgettingWritten(browserListDownload(device), store), redraw),
   appInfo: redrawAfter(browserAppInfo(settings), redraw),
   storeListing: browserStoreListing(settings),
+  persistence: browserPersistence(),
   exit: browserExit(() => {
     backButton.release();
     shell.close();
@@ -59,3 +66,4 @@ const ports: Ports = {
 
 const app = new MyApp(ports, { screens: SHELL_SCREENS, groups: SCREEN_GROUPS, onChange: redraw });
 void app.start();
+registerServiceWorker();

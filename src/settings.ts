@@ -7,6 +7,10 @@ export interface AppSettings {
   packageName: string;
   /** The store listing's address, with "{package}" where the package name goes. */
   storeUrlTemplate: string;
+  /** How long a service call may go unanswered before it counts as failed. */
+  serviceTimeoutMs: number;
+  /** The same for the master download. */
+  masterDownloadTimeoutMs: number;
 }
 
 declare const __VORDAK_SETTINGS__: AppSettings;

@@ -23,6 +23,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export class ScriptedHttpService {
@@ -30,6 +31,9 @@ export class ScriptedHttpService {
   private readonly answers = new Map<string, Answer>();
   private server: Server | undefined;
   url = '';
+
+  /** `dist`: the folder of the built app to serve (benchmarks point it at another build). */
+  constructor(private readonly dist = DIST) {}
 
   /** Sets the answer of an operation from now on. */
   on(operation: string, answer: Answer): this {
@@ -57,8 +61,8 @@ export class ScriptedHttpService {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (req.method === 'POST' && path.startsWith(SERVICE_PREFIX)) return this.answer(path.slice(SERVICE_PREFIX.length), req, res);
     if (req.method !== 'GET') return void res.writeHead(405).end();
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST)) return void res.writeHead(403).end();
+    const file = normalize(join(this.dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(this.dist)) return void res.writeHead(403).end();
     try {
       const content = await readFile(file);
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(content);

@@ -25,6 +25,7 @@ import { CLIENT_GONE, DEFAULT_CONNECTION_LIMITS, answerClientError, capConnectio
 import type { ConnectionLimits } from './http/limits';
 import { logRequests, loggerOptions, noteEvent, noteFailure, noteOperation } from './http/logging';
 import { preparedBodyOf, sendPrepared } from './http/prepared';
+import { setAppCacheHeaders } from './http/appCaching';
 import { precompress } from './http/static';
 import { dispatch } from './operations/dispatch';
 import { operations } from './operations';
@@ -291,7 +292,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       preCompressed = false;
       app.log.warn({ reason: (error as Error).message }, 'the app files could not be compressed ahead; they are compressed as they are sent');
     }
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], preCompressed });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed,
+      // Hashed files kept a year, the rest asked again: the only cache headers sent.
+      cacheControl: false,
+      setHeaders: setAppCacheHeaders,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // Paths of the app's own screens load the app; everything else is a plain 404.

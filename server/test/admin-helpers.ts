@@ -3,6 +3,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AdminOptions } from '../src/admin/context';
+import { formatCsv, parseCsv } from '../src/admin/csv';
 import type { AdminIo } from '../src/admin/io';
 import { runAdmin } from '../src/admin/main';
 import { freshDatabase, onPostgres } from './database';
@@ -19,7 +21,10 @@ export interface AdminBench {
   /** The bench's database: an SQLite file in `dir`, or a postgres:// URL of a schema of its own. */
   db: string;
   /** Runs one command line on the bench's database; `secrets` are the lines of standard input. */
-  run(args: readonly string[], options?: { secrets?: string[]; now?: Date; terminal?: boolean }): Promise<AdminRun>;
+  run(
+    args: readonly string[],
+    options?: { secrets?: string[]; now?: Date; terminal?: boolean; admin?: AdminOptions },
+  ): Promise<AdminRun>;
   /** Writes a file into the bench's folder and gives its path. */
   file(name: string, text: string | Uint8Array): string;
 }
@@ -46,7 +51,7 @@ export async function adminBench(): Promise<AdminBench> {
         now: () => options.now ?? new Date(),
         env: { INIT_CWD: dir },
       };
-      const code = await runAdmin(['--db', db, ...args], io, { hashCost: CHEAP_HASH });
+      const code = await runAdmin(['--db', db, ...args], io, { hashCost: CHEAP_HASH, ...options.admin });
       return { code, out, err };
     },
     file(name, text) {
@@ -97,4 +102,22 @@ export async function importOrganisation(bench: AdminBench): Promise<void> {
     const result = await bench.run(['import', kind, bench.file(`${kind}.csv`, csv)]);
     if (result.code !== 0) throw new Error(`import ${kind} failed: ${result.err}`);
   }
+}
+
+/**
+ * A farmer file for the organisation with `count` rows, the two farmers of its
+ * own file by turns, each row with an identity number of its own; every
+ * thousandth address runs over two lines. `change` may alter the cells of row
+ * `i` (counted from 0) by column.
+ */
+export function farmerFile(count: number, change: (i: number, cells: Record<string, string>) => void = () => {}): string {
+  const [header, ...farmers] = parseCsv(ORGANISATION.find(([kind]) => kind === 'farmers')![1]).map((r) => r.cells);
+  const rows = Array.from({ length: count }, (_, i) => {
+    const cells = Object.fromEntries(header!.map((column, at) => [column, farmers[i % 2]![at]!]));
+    cells.identity_number = i % 2 ? `ZZ${String(i).padStart(8, '0')}` : `3${String(i).padStart(11, '0')}`;
+    if (i % 1000 === 999) cells.address = 'Ward 4\nHouse 7';
+    change(i, cells);
+    return header!.map((column) => cells[column]!);
+  });
+  return formatCsv([header!, ...rows]);
 }

@@ -2,7 +2,8 @@
 // bad row named by its line, and an export that imports back to the same rows.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { formatCsv, parseCsv, unguardCell } from '../src/admin/csv';
+import fc from 'fast-check';
+import { countRecords, CsvReader, formatCsv, parseCsv, unguardCell } from '../src/admin/csv';
 import { build, SERVICE_PREFIX } from '../src/app';
 import { adminBench, importOrganisation, ORGANISATION } from './admin-helpers';
 import type { AdminBench } from './admin-helpers';
@@ -123,6 +124,8 @@ describe('a file with a bad row', () => {
     ['a group of another block', 'farmers', `${FARMER_HEADER}\n${farmer({ panchayat: 'Lunibahal', district: 'Kesripur' })}\n`, 'line 2: producer group "Orvi Kisan Sangha" is not a group of "VFPC" in block "Orvi"'],
     ['share details of a farmer who holds no share', 'farmers', `${FARMER_HEADER}\n${farmer({ folio_number: '7' })}\n`, 'line 2: folio_number is given but the farmer is not a shareholder'],
     ['a registration number out of turn', 'farmers', `registration_no,${FARMER_HEADER}\nFR-VFPC-000009,${farmer({})}\n`, 'line 2: registration_no: FR-VFPC-000009 is not the next number of the register of "VFPC" (FR-VFPC-000003)'],
+    ['a farmer row with a value too many', 'farmers', `${FARMER_HEADER}\n${farmer({})},Extra\n`, 'line 2: 25 values, but the header names 24 columns'],
+    ['an identity number repeated with a registration number', 'farmers', `registration_no,${FARMER_HEADER}\nFR-VFPC-000003,${farmer({})}\nFR-VFPC-000009,${farmer({})}\n`, 'line 3: identity number 345678901234 is already on line 2'],
   ])('refuses %s, names the line and writes nothing', async (_case, kind, csv, message) => {
     const bench = await adminBench();
     await importOrganisation(bench);
@@ -132,6 +135,28 @@ describe('a file with a bad row', () => {
     expect(result.err).toContain(message);
     expect(result.err).toContain('nothing was written');
     expect(await exported(bench, kind)).toBe(before);
+  });
+
+  it('names the line that first wrote a repeated identity number, and holds none of a refused row against a later one', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    const rows = [
+      farmer({ identity_number: '300000000001', bank: 'Tamsoli Bank' }), // refused, so its number is free
+      farmer({ identity_number: '300000000001' }),
+      farmer({ identity_number: '300000000002' }),
+      farmer({ identity_number: '300000000002' }), // the first repeat: the numbers written are looked up
+      farmer({ identity_number: '300000000003' }), // written after that
+      farmer({ identity_number: '300000000003' }),
+      farmer({ identity_number: '234567890123' }), // registered before
+    ];
+    const result = await bench.run(['import', 'farmers', bench.file('f.csv', [FARMER_HEADER, ...rows].join('\n'))]);
+    expect(result.err.split('\n').slice(0, -2)).toEqual([
+      'line 2: bank "Tamsoli Bank" does not exist',
+      'line 5: identity number 300000000002 is already on line 4',
+      'line 7: identity number 300000000003 is already on line 6',
+      'line 8: identity number 234567890123 is already registered',
+    ]);
+    expect(await count(bench, 'farmers')).toBe(2);
   });
 
   it('lists every bad row, not only the first', async () => {
@@ -165,6 +190,47 @@ describe('a file with a bad row', () => {
     expect((await bench.run(['import', 'districts', latin1])).err).toContain('is not UTF-8 text');
     expect((await bench.run(['import', 'towns', latin1])).err).toContain('unknown kind "towns": one of districts, blocks');
     expect((await bench.run(['import', 'districts', 'missing.csv'])).err).toContain('cannot read missing.csv: ENOENT');
+  });
+});
+
+describe('the CSV reader', () => {
+  const cell = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', ',', '"', '\n', '\r', "'", '='), maxLength: 6 });
+  const rows = fc.array(fc.array(cell, { minLength: 1, maxLength: 4 }), { maxLength: 6 });
+  // Text that is often not CSV at all: quotes left open or inside values, lone carriage returns, blank lines.
+  const text = fc.array(fc.constantFrom('a', 'b c', ',', '"', '""', '\n', '\r\n', '\r', ' ', '\ufeff'), { maxLength: 40 }).map((parts) => parts.join(''));
+
+  it('reads back the rows it writes, each on the line it starts on', () => {
+    fc.assert(
+      fc.property(rows, (written) => {
+        const kept = written.filter((r) => r.length > 1 || r[0] !== ''); // a lone empty value is a blank line
+        const records = parseCsv(formatCsv(kept));
+        expect(records.map((r) => r.cells)).toEqual(kept);
+        let line = 1;
+        kept.forEach((row, i) => {
+          expect(records[i]!.line).toBe(line);
+          line += row.join('').split('\n').length;
+        });
+      }),
+    );
+  });
+
+  it('passes over records without making their cells exactly where it reads them, and counts them so', () => {
+    fc.assert(
+      fc.property(text, fc.array(fc.boolean(), { maxLength: 20 }), (csv, passes) => {
+        let records: ReturnType<typeof parseCsv>;
+        try {
+          records = parseCsv(csv);
+        } catch (error) {
+          expect(() => countRecords(csv)).toThrow((error as Error).message);
+          return;
+        }
+        expect(countRecords(csv)).toBe(records.length);
+        const reader = new CsvReader(csv);
+        records.forEach((record, i) => (passes[i] ? expect(reader.skip()).toBe(true) : expect(reader.read()).toEqual(record)));
+        expect(reader.read()).toBeUndefined();
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

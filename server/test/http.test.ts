@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -129,6 +129,19 @@ describe('the built app', () => {
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect(script.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets browsers keep hashed files a year and ask again for the rest, compressed or not', async () => {
+    const dir = dist();
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-BtMluGlF.js'), 'console.log("hashed")'.repeat(100));
+    s = await service({ distDir: dir });
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const hashed = await s.app.inject({ method: 'GET', url: '/assets/index-BtMluGlF.js', headers: { 'accept-encoding': encoding } });
+      expect([hashed.statusCode, hashed.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+      const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } });
+      expect([page.statusCode, page.headers['cache-control']]).toEqual([200, 'no-cache']);
+    }
   });
 
   it('does not serve files outside the app folder', async () => {

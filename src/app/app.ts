@@ -48,7 +48,7 @@ export class MyApp {
     this.overlays.onChange(this.onChange);
     this.menu = new MenuController(this.onChange);
     this.common = new CommonService(this.overlays);
-    this.services = new Services(ports.http);
+    this.services = new Services(ports.http, { lists: ports.listDownload, timers: ports.clock });
     this.rootNav = this.newStack();
     this.backButton = new BackButton({
       overlays: this.overlays,

@@ -8,6 +8,10 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
     load: () => import('./groups/enrolment').then((group) => group.ENROLMENT_SCREENS),
   },
   {
+    names: ['PrecurementAddDataPage'],
+    load: () => import('./groups/procurement').then((group) => group.PROCUREMENT_SCREENS),
+  },
+  {
     names: ['DeliverToWarehouseSearchPage'],
     load: () => import('./groups/delivery').then((group) => group.DELIVERY_SCREENS),
   },

@@ -3,12 +3,14 @@
 import type { AnyScreenDefinition } from '../platform/screen';
 import { DELIVERY_SCREENS } from './groups/delivery';
 import { ENROLMENT_SCREENS } from './groups/enrolment';
+import { PROCUREMENT_SCREENS } from './groups/procurement';
 import { RECEIVING_SCREENS } from './groups/receiving';
 import { SHELL_SCREENS } from './shellScreens';
 
 export const SCREENS: readonly AnyScreenDefinition[] = [
   ...SHELL_SCREENS,
   ...ENROLMENT_SCREENS,
+  ...PROCUREMENT_SCREENS,
   ...DELIVERY_SCREENS,
   ...RECEIVING_SCREENS,
 ];

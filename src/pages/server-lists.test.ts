@@ -18,6 +18,7 @@ import { FarmerMasterPage } from './farmer-master/farmer-master';
 import { farmerMasterView } from './farmer-master/farmer-master.view';
 import { ProcurementCenterPage } from './procurement-center/procurement-center';
 import { procurementCenterView } from './procurement-center/procurement-center.view';
+import { markup } from '../testing/markup';
 
 /** An answer that arrives (not held). */
 type Delivered = Exclude<Script, { hold: true }>;
@@ -235,16 +236,6 @@ async function listWith(c: ListCase, script: Script | ((body: unknown) => Script
 const requests = (t: TestApp, c: ListCase) => t.ports.http.bodiesOf(c.operation);
 const askedPages = (t: TestApp, c: ListCase) => requests(t, c).map((b) => (b as AnyRecord)['rowNo']);
 
-/** The markup a view draws, with bound handlers left out. */
-function markup(value: unknown): string {
-  if (Array.isArray(value)) return value.map(markup).join('');
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null && 'strings' in value && 'values' in value) {
-    const { strings, values } = value as { strings: readonly string[]; values: readonly unknown[] };
-    return strings.map((s, i) => s + (i < values.length ? markup(values[i]) : '')).join('');
-  }
-  return '';
-}
 
 /** What the list screen shows: the row headings, the no-records text, the scroll control. */
 function screenOf(c: ListCase, page: ServerListPage) {
@@ -259,7 +250,7 @@ function screenOf(c: ListCase, page: ServerListPage) {
 
 /** The parts of a drawn screen: the title, the title bar's buttons, each row's lines, the add button. */
 function layoutOf(drawn: string) {
-  const header = /<header class="title-bar">([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
+  const header = /<header class="title-bar"[^>]*>([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
   return {
     title: /<h1 class="title">([^<]*)<\/h1>/.exec(header)?.[1],
     headerButtons: [...header.matchAll(/<button[^>]*aria-label=([^ >]*)/g)].map((m) => m[1]),

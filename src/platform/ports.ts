@@ -6,7 +6,10 @@
  * `Key` narrows the keys a user of the store may name.
  */
 export interface DeviceStore<Key extends string = string> {
-  /** The value under `key`; fails when the key is absent. */
+  /**
+   * The value under `key`; fails when the key is absent. The value may be shared with other reads
+   * of the key (an unchanged value is not decoded again): treat it as read-only.
+   */
   get<T = unknown>(key: Key): Promise<T>;
   /** Replaces whatever was under `key`. */
   set(key: Key, value: unknown): Promise<void>;
@@ -34,8 +37,29 @@ export interface HttpFailure {
 }
 
 export interface HttpClient {
-  /** Posts `body` as JSON (the empty text goes as an empty body) with no extra headers. */
-  post(url: string, body: unknown): Promise<HttpAnswer>;
+  /**
+   * Posts `body` as JSON (the empty text goes as an empty body) with no extra headers. Once
+   * `signal` aborts, the call is dropped: it rejects, whatever comes later.
+   */
+  post(url: string, body: unknown, signal?: AbortSignal): Promise<HttpAnswer>;
+}
+
+/** Where the lists of an answer go: the member that holds them, and [list, store key] in write order. */
+export interface ListPlan {
+  within: string;
+  lists: readonly (readonly [member: string, key: string])[];
+}
+
+/**
+ * Posts a call whose answer brings long lists for the device store (the master download), so that
+ * they are parsed and stored away from the interface thread. A delivered 200 answer has every
+ * list of the plan written, under its key, before the call settles, and comes back without them
+ * (`data`: the rest of the answer). Rejects like `HttpClient.post`, and also when the answer cannot
+ * be read or a 200 lacks a list, or once `signal` has aborted before the lists were written: then
+ * nothing is written.
+ */
+export interface ListDownload {
+  post(url: string, body: unknown, plan: ListPlan, signal?: AbortSignal): Promise<HttpAnswer>;
 }
 
 export interface AppInfo {
@@ -46,6 +70,12 @@ export interface AppInfo {
 export interface StoreListing {
   /** Opens the application store's listing of a package. */
   open(packageName: string): void;
+}
+
+/** Asks the device to keep the store's data when it runs short of space (never evicted). */
+export interface StoragePersistence {
+  /** Settles with whether the data is kept so; never rejects. */
+  persist(): Promise<boolean>;
 }
 
 export interface AppExit {
@@ -85,8 +115,10 @@ export interface Ports {
   store: DeviceStore;
   network: NetworkState;
   http: HttpClient;
+  listDownload: ListDownload;
   appInfo: AppInfo;
   storeListing: StoreListing;
+  persistence: StoragePersistence;
   exit: AppExit;
   statusBar: StatusBar;
   splash: SplashScreen;

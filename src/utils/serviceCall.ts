@@ -3,7 +3,8 @@
 import type { AnswerMember, OperationName, RequestOf } from '../../common/contract';
 import type { CommonService } from '../commonService/commonService';
 import type { OverlayLayer } from '../platform/overlays';
-import type { NetworkState } from '../platform/ports';
+import { parseServiceAnswer } from '../platform/listAnswer';
+import type { ListPlan, NetworkState } from '../platform/ports';
 import type { Services } from './services';
 
 /** Stands for the HTTP answer's own `error` text (empty for a delivered answer). */
@@ -27,6 +28,8 @@ export interface OutcomeTable {
   check?: boolean;
   /** Shows "Please wait.." while the call runs (default true). */
   loading?: boolean;
+  /** Lists of a 200 answer stored as they arrive, away from the screen (it gets the rest). */
+  lists?: ListPlan;
   400?: Say | null;
   401?: Say | null;
   500?: Say | null;
@@ -85,13 +88,7 @@ export function isOffline(network: NetworkState): boolean {
 }
 
 /** Reads `data` as a service answer; throws when it is not a JSON object with a `status`. */
-export function parseAnswer(data: string): ServiceAnswer {
-  const parsed: unknown = JSON.parse(data);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('status' in parsed)) {
-    throw new Error('The answer is not a service answer');
-  }
-  return parsed as ServiceAnswer;
-}
+export const parseAnswer: (data: string) => ServiceAnswer = parseServiceAnswer;
 
 export function say(common: CommonService, what: Say | null | undefined, errorText = ''): void {
   if (!what) return;
@@ -121,7 +118,9 @@ export async function callService<Op extends OperationName>(
   }
   const loading = table.loading === false ? null : deps.overlays.loading(LOADING_TEXT, 'crescent');
   try {
-    const reply = await deps.services.fetchCommonData(operation, body);
+    const reply = table.lists
+      ? await deps.services.fetchAndStore(operation, body, table.lists)
+      : await deps.services.fetchCommonData(operation, body);
     loading?.dismiss();
     const answer = parseAnswer(reply.data);
     const status = String(answer.status);

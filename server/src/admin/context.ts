@@ -7,6 +7,7 @@ import { migrate } from '../db/migrations';
 import { isPostgresUrl, openDatabase } from '../db/open';
 import { repositories } from '../db/repositories';
 import type { Repositories } from '../db/repositories';
+import { CHECKING_THREAD_FROM_BYTES } from './checking-thread';
 import type { AdminIo } from './io';
 import { AdminError } from './io';
 
@@ -15,10 +16,13 @@ const PROJECT_ROOT = resolve(import.meta.dirname, '../../..');
 export interface AdminOptions {
   /** scrypt cost of new password hashes (tests lower it). */
   hashCost?: HashCost;
+  /** The size in bytes from which a file is checked on a thread of its own (tests lower it). */
+  checkingThreadFrom?: number;
 }
 
 export class AdminContext {
   readonly hashCost: HashCost;
+  readonly checkingThreadFrom: number;
   private opened: Repositories | undefined;
 
   constructor(
@@ -27,6 +31,7 @@ export class AdminContext {
     options: AdminOptions = {},
   ) {
     this.hashCost = options.hashCost ?? DEFAULT_COST;
+    this.checkingThreadFrom = options.checkingThreadFrom ?? CHECKING_THREAD_FROM_BYTES;
   }
 
   /**

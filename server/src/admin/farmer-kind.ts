@@ -1,6 +1,7 @@
 // The farmer master as a CSV file: one farmer a row, held to the rules of an
 // enrolment from the registration screens, and numbered in the company's
 // register as the service numbers it.
+import type { Repos } from '../db/repositories';
 import { unitsToText } from '../../../common/decimal';
 import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
@@ -10,7 +11,7 @@ import { key, problem, yesNo } from './fields';
 import type { Row } from './fields';
 import type { Kind } from './kind';
 import { rupeesText } from './kind';
-import { References } from './references';
+import type { References } from './references';
 
 /** The identity types as the farmer list names them. */
 const IDENTITY_TYPES = ['Aadhar', 'PAN', 'Voter Id'] as const;
@@ -62,6 +63,177 @@ function columnProblem(error: string, row: Row): never {
   return problem(`${column}: ${rule}, not "${row.get(column)}"`);
 }
 
+/**
+ * A farmer row as checked, in the order the register is written in. An array,
+ * as it crosses from the thread that checks a large file far faster than an
+ * object would.
+ */
+type CheckedFarmer = [
+  registrationNo: string, companyCode: string, producerCompanyId: number, name: string, spouseName: string,
+  fatherName: string, identityType: 1 | 2 | 3, identityNumber: string, districtId: number, blockId: number,
+  panchayatId: number, shareholder: 0 | 1, certificateNo: string | null, totalShareCenti: number | null,
+  faceValuePaise: number | null, folioNumber: string | null, kavreloMember: 0 | 1, bankId: number,
+  accountHolder: string, accountNo: string, bankBranch: string, ifsc: string, relationWithHolder: string,
+  mobile: string, address: string, producerGroupIds: number[],
+];
+
+/** Checks a row with the rules of an enrolment and against the organisation's references. */
+function checkFarmer(refs: References): (row: Row) => CheckedFarmer {
+  return (row) => {
+    const company = refs.company(row);
+    const { block, panchayatId } = refs.place(row);
+    const bankId = refs.bank(row);
+    const groupIds: number[] = [];
+    const groupNames = row.get('producer_groups');
+    if (groupNames !== '') {
+      for (const given of groupNames.split(';')) {
+        const g = given.trim();
+        if (g === '') continue;
+        const id =
+          refs.groups.get(key(company.code, block.district, block.name, g)) ??
+          problem(`producer group "${g}" is not a group of "${company.code}" in block "${block.name}"`);
+        if (!groupIds.includes(id)) groupIds.push(id);
+      }
+    }
+    const shareholder = yesNo(row, 'shareholder');
+    if (shareholder === 0) {
+      const given = SHARE_COLUMNS.find((c) => row.get(c) !== '');
+      if (given) problem(`${given} is given but the farmer is not a shareholder`);
+    }
+    const checked = checkEnrolment(
+      {
+        farmerName: row.get('name'),
+        spouseName: row.get('spouse_name'),
+        fatherName: row.get('father_name'),
+        identityType: identityType(row),
+        identityNumber: row.get('identity_number'),
+        districtId: block.districtId,
+        blockId: block.id,
+        panchayatId,
+        producerCompanyId: company.id,
+        certificateNo: shareholder === 1 ? row.get('certificate_no') : undefined,
+        shareholderType: shareholder,
+        kavreloMemberType: yesNo(row, 'kavrelo_member'),
+        acntHolderName: row.get('account_holder'),
+        bankAcntNo: row.get('account_no'),
+        bankBranch: row.get('bank_branch'),
+        IFSCCode: row.get('ifsc'),
+        relWithAcntHolder: row.get('relation_with_holder'),
+        bankId,
+        mobNumber: row.get('mobile'),
+        totalShare: shareholder === 1 ? row.get('total_share') : undefined,
+        faceValue: shareholder === 1 ? row.get('face_value') : undefined,
+        folioNumber: shareholder === 1 ? row.get('folio_number') : undefined,
+        producerGroup: groupIds,
+        farmerAddress: row.get('address'),
+      },
+      '',
+    );
+    if (!checked.ok) return columnProblem(checked.error, row);
+    const body = checked.value;
+    let particulars: ReturnType<typeof enrolmentParticulars>;
+    try {
+      particulars = enrolmentParticulars(body);
+    } catch (error) {
+      if (error instanceof Refusal) return problem(REFUSALS[error.message] ?? error.message);
+      throw error;
+    }
+    const { share } = particulars;
+    return [
+      row.get('registration_no'), company.code, company.id, body.farmerName, body.spouseName, body.fatherName,
+      body.identityType, particulars.identityNumber, body.districtId, body.blockId, body.panchayatId,
+      body.shareholderType, share?.certificateNo ?? null, share?.totalShareCenti ?? null, share?.faceValuePaise ?? null,
+      share?.folioNumber ?? null, body.kavreloMemberType, body.bankId, body.acntHolderName, body.bankAcntNo,
+      body.bankBranch, body.IFSCCode.toUpperCase(), body.relWithAcntHolder, body.mobNumber, body.farmerAddress,
+      body.producerGroup,
+    ];
+  };
+}
+
+/**
+ * The farmers this import has written and their lines, to name the earlier
+ * line of an identity number met again. Which farmer holds a number is read
+ * only when first asked, so a file without repeats keeps no map of numbers.
+ */
+class WrittenFarmers {
+  // In the order written, so by rising id.
+  private readonly ids: number[] = [];
+  private readonly lines: number[] = [];
+  private holders: Map<string, number> | undefined;
+
+  constructor(private readonly repos: Repos) {}
+
+  add(id: number, identityNumber: string, line: number): void {
+    this.ids.push(id);
+    this.lines.push(line);
+    this.holders?.set(identityNumber, id);
+  }
+
+  /** Refuses an identity number that an earlier line of the file holds. */
+  async refuseRepeated(identityNumber: string): Promise<void> {
+    this.holders ??= new Map((await this.repos.adminMaster.farmers()).map((f) => [f.identity_number, f.id]));
+    const id = this.holders.get(identityNumber);
+    if (id === undefined) return;
+    const at = lowerBound(this.ids, id);
+    if (this.ids[at] === id) problem(`identity number ${identityNumber} is already on line ${this.lines[at]}`);
+  }
+}
+
+/** The first position of a sorted list whose value is not below `value`. */
+function lowerBound(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle]! < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Writes checked rows in the file's order: numbered in the company's register
+ * as the service numbers them, an identity number refused when an earlier line
+ * or the database already holds it.
+ */
+function writeFarmers(repos: Repos, now: Date): (checked: unknown[], line: number) => Promise<void> {
+  const createdAt = now.toISOString();
+  const written = new WrittenFarmers(repos);
+  return async (checked, line) => {
+    const [
+      registrationNo, companyCode, producerCompanyId, name, spouseName, fatherName, identityType, identityNumber,
+      districtId, blockId, panchayatId, shareholder, certificateNo, totalShareCenti, faceValuePaise, folioNumber,
+      kavreloMember, bankId, accountHolder, accountNo, bankBranch, ifsc, relationWithHolder, mobile, address,
+      producerGroupIds,
+    ] = checked as CheckedFarmer;
+    if (registrationNo !== '') {
+      // Before the number, so that the message is about the identity.
+      await written.refuseRepeated(identityNumber);
+      const expected = (await repos.farmers.nextRegistrationNo(producerCompanyId, companyCode)).number;
+      if (registrationNo !== expected) {
+        problem(`registration_no: ${registrationNo} is not the next number of the register of "${companyCode}" (${expected})`);
+      }
+    }
+    const farmer = await repos.farmers.insert(
+      {
+        producerCompanyId, name, spouseName, fatherName, identityType, identityNumber, districtId, blockId,
+        panchayatId, shareholder, certificateNo, totalShareCenti, faceValuePaise, folioNumber, kavreloMember,
+        bankId, accountHolder, accountNo, bankBranch, ifsc, relationWithHolder, mobile, address, producerGroupIds,
+        createdBy: null,
+        createdAt,
+      },
+      companyCode,
+    );
+    // The unique index tells an identity number met before; asked only then, so a clean row costs no lookup.
+    if (!farmer) {
+      await written.refuseRepeated(identityNumber);
+      if (await repos.farmers.identityTaken(identityNumber)) problem(`identity number ${identityNumber} is already registered`);
+      throw new Error('a register number is taken twice');
+    }
+    written.add(farmer.id, identityNumber, line);
+  };
+}
+
 export const farmersKind: Kind = {
   name: 'farmers',
   what:
@@ -75,120 +247,8 @@ export const farmersKind: Kind = {
     'mobile', 'address', 'producer_groups',
   ],
   optional: ['registration_no'],
-  async importer(repos, now) {
-    const refs = await References.load(repos);
-    const createdAt = now.toISOString();
-    const identities = new Map<string, number>();
-    return async (row) => {
-      const company = refs.company(row);
-      const { block, panchayatId } = refs.place(row);
-      const bankId = refs.bank(row);
-      const groupIds: number[] = [];
-      const groupNames = row.get('producer_groups');
-      if (groupNames !== '') {
-        for (const given of groupNames.split(';')) {
-          const g = given.trim();
-          if (g === '') continue;
-          const id =
-            refs.groups.get(key(company.code, block.district, block.name, g)) ??
-            problem(`producer group "${g}" is not a group of "${company.code}" in block "${block.name}"`);
-          if (!groupIds.includes(id)) groupIds.push(id);
-        }
-      }
-      const shareholder = yesNo(row, 'shareholder');
-      if (shareholder === 0) {
-        const given = SHARE_COLUMNS.find((c) => row.get(c) !== '');
-        if (given) problem(`${given} is given but the farmer is not a shareholder`);
-      }
-      const share = (column: string) => (shareholder === 1 ? row.get(column) : undefined);
-      const checked = checkEnrolment(
-        {
-          farmerName: row.get('name'),
-          spouseName: row.get('spouse_name'),
-          fatherName: row.get('father_name'),
-          identityType: identityType(row),
-          identityNumber: row.get('identity_number'),
-          districtId: block.districtId,
-          blockId: block.id,
-          panchayatId,
-          producerCompanyId: company.id,
-          certificateNo: share('certificate_no'),
-          shareholderType: shareholder,
-          kavreloMemberType: yesNo(row, 'kavrelo_member'),
-          acntHolderName: row.get('account_holder'),
-          bankAcntNo: row.get('account_no'),
-          bankBranch: row.get('bank_branch'),
-          IFSCCode: row.get('ifsc'),
-          relWithAcntHolder: row.get('relation_with_holder'),
-          bankId,
-          mobNumber: row.get('mobile'),
-          totalShare: share('total_share'),
-          faceValue: share('face_value'),
-          folioNumber: share('folio_number'),
-          producerGroup: groupIds,
-          farmerAddress: row.get('address'),
-        },
-        '',
-      );
-      if (!checked.ok) return columnProblem(checked.error, row);
-      const body = checked.value;
-      let particulars: ReturnType<typeof enrolmentParticulars>;
-      try {
-        particulars = enrolmentParticulars(body);
-      } catch (error) {
-        if (error instanceof Refusal) return problem(REFUSALS[error.message] ?? error.message);
-        throw error;
-      }
-      const { identityNumber } = particulars;
-      const earlier = identities.get(identityNumber);
-      if (earlier !== undefined) problem(`identity number ${identityNumber} is already on line ${earlier}`);
-
-      const given = row.get('registration_no');
-      if (given !== '') {
-        const expected = (await repos.farmers.nextRegistrationNo(company.id, company.code)).number;
-        if (given !== expected) {
-          problem(`registration_no: ${given} is not the next number of the register of "${company.code}" (${expected})`);
-        }
-      }
-      const created = await repos.farmers.insert(
-        {
-          producerCompanyId: company.id,
-          name: body.farmerName,
-          spouseName: body.spouseName,
-          fatherName: body.fatherName,
-          identityType: body.identityType,
-          identityNumber,
-          districtId: body.districtId,
-          blockId: body.blockId,
-          panchayatId: body.panchayatId,
-          shareholder: body.shareholderType,
-          certificateNo: particulars.share?.certificateNo ?? null,
-          totalShareCenti: particulars.share?.totalShareCenti ?? null,
-          faceValuePaise: particulars.share?.faceValuePaise ?? null,
-          folioNumber: particulars.share?.folioNumber ?? null,
-          kavreloMember: body.kavreloMemberType,
-          bankId: body.bankId,
-          accountHolder: body.acntHolderName,
-          accountNo: body.bankAcntNo,
-          bankBranch: body.bankBranch,
-          ifsc: body.IFSCCode.toUpperCase(),
-          relationWithHolder: body.relWithAcntHolder,
-          mobile: body.mobNumber,
-          address: body.farmerAddress,
-          producerGroupIds: body.producerGroup,
-          createdBy: null,
-          createdAt,
-        },
-        company.code,
-      );
-      // The unique index tells a number already registered; asked only then, so a clean row costs no lookup.
-      if (!created) {
-        if (await repos.farmers.identityTaken(identityNumber)) problem(`identity number ${identityNumber} is already registered`);
-        throw new Error('a register number is taken twice');
-      }
-      identities.set(identityNumber, row.line);
-    };
-  },
+  checker: checkFarmer,
+  writer: writeFarmers,
   async exportRows(repos) {
     const groups = new Map<number, string[]>();
     for (const g of await repos.adminMaster.farmerGroups()) {

@@ -4,6 +4,8 @@
 import { isCalendarDate } from '../../../common/dates';
 import { MONEY_SCALE, toUnits } from '../../../common/decimal';
 import { unguardCell } from './csv';
+import type { CsvRecord } from './csv';
+import { AdminError } from './io';
 
 export class RowProblem extends Error {
   constructor(message: string) {
@@ -28,6 +30,18 @@ export class Row {
     const at = this.index.get(column);
     return at === undefined ? '' : unguardCell(this.cells[at] ?? '').trim();
   }
+}
+
+/** The row of a record under a header of `columns`; refused when it holds more or fewer values. */
+export function rowOf(record: CsvRecord, columns: ReadonlyMap<string, number>): Row {
+  const { line, cells } = record;
+  if (cells.length !== columns.size) problem(`${cells.length} values, but the header names ${columns.size} columns`);
+  return new Row(line, cells, columns);
+}
+
+/** An error on a row that is not the row's problem (a fault of the command itself): it ends the import. */
+export function failedRow(line: number, error: unknown): AdminError {
+  return new AdminError(`line ${line}: ${(error as Error).message}; nothing was written`);
 }
 
 /** A text of `min` to `max` characters. */

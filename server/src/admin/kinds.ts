@@ -6,7 +6,7 @@ import { farmersKind } from './farmer-kind';
 import { calendarDate, code, key, problem, rupees, SeenKeys, telephone, text, wholeNumber } from './fields';
 import type { Kind } from './kind';
 import { rupeesText } from './kind';
-import { References } from './references';
+import { loadReferences } from './references';
 
 const NAME = 100;
 
@@ -15,7 +15,7 @@ const districts: Kind = {
   what: 'a district',
   columns: ['name'],
   async importer(repos) {
-    const seen = new SeenKeys((await References.load(repos)).districts.keys());
+    const seen = new SeenKeys((await loadReferences(repos.adminMaster)).districts.keys());
     return async (row) => {
       const name = text(row, 'name', NAME);
       seen.claim(name, row.line, `district "${name}"`);
@@ -30,7 +30,7 @@ const blocks: Kind = {
   what: 'a block of a district',
   columns: ['district', 'name'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys(refs.blocks.keys());
     return async (row) => {
       const district = refs.district(row);
@@ -47,7 +47,7 @@ const panchayats: Kind = {
   what: 'a panchayat of a block',
   columns: ['district', 'block', 'name'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys(refs.panchayats.keys());
     return async (row) => {
       const block = refs.block(row);
@@ -64,7 +64,7 @@ const banks: Kind = {
   what: 'a bank',
   columns: ['name'],
   async importer(repos) {
-    const seen = new SeenKeys((await References.load(repos)).banks.keys());
+    const seen = new SeenKeys((await loadReferences(repos.adminMaster)).banks.keys());
     return async (row) => {
       const name = text(row, 'name', NAME);
       seen.claim(name, row.line, `bank "${name}"`);
@@ -79,7 +79,7 @@ const producerCompanies: Kind = {
   what: 'a producer company; its code begins its farmers\' registration numbers (FR-<code>-000001)',
   columns: ['code', 'name'],
   async importer(repos) {
-    const seen = new SeenKeys((await References.load(repos)).companies.keys());
+    const seen = new SeenKeys((await loadReferences(repos.adminMaster)).companies.keys());
     return async (row) => {
       const companyCode = code(row, 'code');
       const name = text(row, 'name', NAME);
@@ -95,7 +95,7 @@ const producerGroups: Kind = {
   what: 'a producer group of a company in a block',
   columns: ['company', 'district', 'block', 'name'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys(refs.groups.keys());
     return async (row) => {
       const company = refs.company(row);
@@ -113,7 +113,7 @@ const commodities: Kind = {
   what: 'a commodity and the unit it is bought in',
   columns: ['name', 'unit'],
   async importer(repos) {
-    const seen = new SeenKeys((await References.load(repos)).commodities.keys());
+    const seen = new SeenKeys((await loadReferences(repos.adminMaster)).commodities.keys());
     return async (row) => {
       const name = text(row, 'name', NAME);
       const unit = text(row, 'unit', 20);
@@ -129,7 +129,7 @@ const grades: Kind = {
   what: 'a grade of a commodity, its place in lists and its unit rate in rupees until a rate from a date (rates) replaces it',
   columns: ['commodity', 'name', 'position', 'rate'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys(refs.grades.keys());
     return async (row) => {
       const commodity = refs.commodity(row);
@@ -149,7 +149,7 @@ const rates: Kind = {
   what: 'the unit rate of a grade in rupees from a date on',
   columns: ['commodity', 'grade', 'from', 'rate'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys((await repos.adminMaster.rates()).map((r) => key(String(r.grade_id), r.effective_from)));
     return async (row) => {
       const gradeId = refs.grade(row);
@@ -169,7 +169,7 @@ const collectionCentres: Kind = {
   what: 'a collection centre of a producer company buying one commodity; its code begins its voucher numbers',
   columns: ['code', 'name', 'commodity', 'company', 'district', 'block', 'location', 'locality', 'pin', 'incharge_name', 'incharge_contact'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys((await repos.adminMaster.centres()).map((c) => c.code));
     return async (row) => {
       const centreCode = code(row, 'code');
@@ -199,7 +199,7 @@ const warehouses: Kind = {
   what: 'a warehouse, known by its registration number',
   columns: ['reg_no', 'name', 'type', 'manager', 'capacity_quintal', 'district', 'block'],
   async importer(repos) {
-    const refs = await References.load(repos);
+    const refs = await loadReferences(repos.adminMaster);
     const seen = new SeenKeys((await repos.adminMaster.warehouses()).map((w) => w.reg_no));
     return async (row) => {
       const regNo = text(row, 'reg_no', 40);

@@ -1,22 +1,46 @@
 // The records an imported row may name, looked up by the names and codes
-// people know them by. The lists are read once per import, as it starts; each map is made when first needed.
-import type { Repos } from '../db/repositories';
-import type {
-  BlockExportRow, CommodityExportRow, CompanyExportRow, GradeExportRow, GroupExportRow, NamedRow, PanchayatExportRow,
-} from '../db/repositories/admin-master';
+// people know them by. Each map is read once per import, when first needed.
+import type { AdminMasterRepository } from '../db/repositories/admin-master';
 import { key, problem } from './fields';
 import type { Row } from './fields';
 
-/** The master lists a row may name, read once when an import starts. */
-interface Lists {
-  districts: NamedRow[];
-  blocks: BlockExportRow[];
-  panchayats: PanchayatExportRow[];
-  banks: NamedRow[];
-  companies: CompanyExportRow[];
-  groups: GroupExportRow[];
-  commodities: CommodityExportRow[];
-  grades: GradeExportRow[];
+type ListNames = 'districts' | 'blocks' | 'panchayats' | 'banks' | 'companies' | 'producerGroups' | 'commodities' | 'grades';
+
+/** Every list of references, as read at one moment (they cross to another thread as they are). */
+export type ReferenceLists = { [K in ListNames]: Awaited<ReturnType<AdminMasterRepository[K]>> };
+
+/** Where the references are read from: lists read from the database once an import begins. */
+export type ReferenceSource = { [K in ListNames]: () => ReferenceLists[K] };
+
+export async function referenceLists(master: Pick<AdminMasterRepository, ListNames>): Promise<ReferenceLists> {
+  return {
+    districts: await master.districts(),
+    blocks: await master.blocks(),
+    panchayats: await master.panchayats(),
+    banks: await master.banks(),
+    companies: await master.companies(),
+    producerGroups: await master.producerGroups(),
+    commodities: await master.commodities(),
+    grades: await master.grades(),
+  };
+}
+
+/** The references of the database as it is now. */
+export async function loadReferences(master: Pick<AdminMasterRepository, ListNames>): Promise<References> {
+  return new References(listSource(await referenceLists(master)));
+}
+
+export function listSource(lists: ReferenceLists): ReferenceSource {
+  return {
+    districts: () => lists.districts,
+    blocks: () => lists.blocks,
+    panchayats: () => lists.panchayats,
+    banks: () => lists.banks,
+    companies: () => lists.companies,
+    producerGroups: () => lists.producerGroups,
+    commodities: () => lists.commodities,
+    grades: () => lists.grades,
+  };
 }
 
 export interface BlockRef {
@@ -28,21 +52,7 @@ export class References {
   private cache = new Map<string, unknown>();
   private readonly places = new Map<string, { block: { district: string; name: string } & BlockRef; panchayatId: number }>();
 
-  private constructor(private readonly lists: Lists) {}
-
-  static async load(repos: Repos): Promise<References> {
-    const m = repos.adminMaster;
-    return new References({
-      districts: await m.districts(),
-      blocks: await m.blocks(),
-      panchayats: await m.panchayats(),
-      banks: await m.banks(),
-      companies: await m.companies(),
-      groups: await m.producerGroups(),
-      commodities: await m.commodities(),
-      grades: await m.grades(),
-    });
-  }
+  constructor(private readonly source: ReferenceSource) {}
 
   private once<T>(name: string, load: () => T): T {
     if (!this.cache.has(name)) this.cache.set(name, load());
@@ -50,37 +60,37 @@ export class References {
   }
 
   get districts(): Map<string, number> {
-    return this.once('districts', () => new Map(this.lists.districts.map((d) => [d.name, d.id])));
+    return this.once('districts', () => new Map(this.source.districts().map((d) => [d.name, d.id])));
   }
   get blocks(): Map<string, BlockRef> {
     return this.once(
       'blocks',
-      () => new Map(this.lists.blocks.map((b) => [key(b.district, b.name), { id: b.id, districtId: b.district_id }])),
+      () => new Map(this.source.blocks().map((b) => [key(b.district, b.name), { id: b.id, districtId: b.district_id }])),
     );
   }
   get panchayats(): Map<string, number> {
     return this.once(
       'panchayats',
-      () => new Map(this.lists.panchayats.map((p) => [key(p.district, p.block, p.name), p.id])),
+      () => new Map(this.source.panchayats().map((p) => [key(p.district, p.block, p.name), p.id])),
     );
   }
   get banks(): Map<string, number> {
-    return this.once('banks', () => new Map(this.lists.banks.map((b) => [b.name, b.id])));
+    return this.once('banks', () => new Map(this.source.banks().map((b) => [b.name, b.id])));
   }
   get companies(): Map<string, { id: number; code: string }> {
-    return this.once('companies', () => new Map(this.lists.companies.map((c) => [c.code, c])));
+    return this.once('companies', () => new Map(this.source.companies().map((c) => [c.code, c])));
   }
   get groups(): Map<string, number> {
     return this.once(
       'groups',
-      () => new Map(this.lists.groups.map((g) => [key(g.company, g.district, g.block, g.name), g.id])),
+      () => new Map(this.source.producerGroups().map((g) => [key(g.company, g.district, g.block, g.name), g.id])),
     );
   }
   get commodities(): Map<string, number> {
-    return this.once('commodities', () => new Map(this.lists.commodities.map((c) => [c.name, c.id])));
+    return this.once('commodities', () => new Map(this.source.commodities().map((c) => [c.name, c.id])));
   }
   get grades(): Map<string, number> {
-    return this.once('grades', () => new Map(this.lists.grades.map((g) => [key(g.commodity, g.name), g.id])));
+    return this.once('grades', () => new Map(this.source.grades().map((g) => [key(g.commodity, g.name), g.id])));
   }
 
   // -- the readers of a row's references; each names what it could not find -----------

@@ -4,12 +4,15 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { Command } from '@commander-js/extra-typings';
 import type { AdminContext } from './context';
-import { decodeUtf8, formatCsv, guardCell, parseCsv } from './csv';
-import { Row, RowProblem } from './fields';
+import { countRecords, CsvReader, decodeUtf8, formatCsv, guardCell } from './csv';
+import type { CsvRecord } from './csv';
+import { CheckingThread } from './checking-thread';
+import { failedRow, problem, rowOf, RowProblem } from './fields';
 import { AdminError } from './io';
 import type { Kind } from './kind';
 import { KINDS, kindNamed } from './kinds';
 import { Progress } from './progress';
+import { listSource, referenceLists, References } from './references';
 
 /** Problems shown before the rest are only counted. */
 const SHOWN_PROBLEMS = 20;
@@ -27,20 +30,20 @@ interface Problem {
   message: string;
 }
 
-/** The rows of a file; a row whose values do not match the header is a problem of its own. */
-function readRows(kind: Kind, file: string, shownName: string): { rows: Row[]; problems: Problem[] } {
-  let bytes: Buffer;
+function readBytes(file: string, shownName: string): Buffer {
   try {
-    bytes = readFileSync(file);
+    return readFileSync(file);
   } catch (error) {
     throw new AdminError(`cannot read ${shownName}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
   }
-  const [header, ...records] = parseCsv(decodeUtf8(bytes, shownName));
-  if (!header) throw new AdminError(`${shownName} is empty: its first line must name the columns`);
-  const names = header.cells.map((c) => c.trim());
+}
+
+/** Where each column of the kind is in the header; refuses unknown, doubled and missing columns. */
+function columnsOf(kind: Kind, header: CsvRecord): Map<string, number> {
   const index = new Map<string, number>();
   const problems: string[] = [];
-  names.forEach((name, at) => {
+  header.cells.forEach((cell, at) => {
+    const name = cell.trim();
     if (!kind.columns.includes(name)) problems.push(`unknown column "${name}"`);
     else if (index.has(name)) problems.push(`column "${name}" is given twice`);
     index.set(name, at);
@@ -50,38 +53,86 @@ function readRows(kind: Kind, file: string, shownName: string): { rows: Row[]; p
   if (problems.length > 0) {
     throw new AdminError(`line ${header.line}: ${problems.join('; ')} (the columns of ${kind.name}: ${kind.columns.join(',')})`);
   }
-  const rows: Row[] = [];
-  const badRows: Problem[] = [];
-  for (const r of records) {
-    if (r.cells.length === names.length) rows.push(new Row(r.line, r.cells, index));
-    else badRows.push({ line: r.line, message: `${r.cells.length} values, but the header names ${names.length} columns` });
-  }
-  return { rows, problems: badRows };
+  return index;
 }
 
 export interface ImportResult {
   rows: number;
   written: boolean;
+  /** Rows that a thread of their own checked. */
+  checkedOnThread: number;
 }
 
+/**
+ * The file is read twice: once for the number of rows and any fault of its
+ * form, before anything is written, and once row by row as it is imported, so
+ * that a large file's cells are never all held at once. A large file of a kind
+ * checked apart is checked on a thread of its own while this one writes.
+ */
 export async function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): Promise<ImportResult> {
   const kind = kindOf(kindName);
-  const { rows, problems } = readRows(kind, ctx.path(file), file);
+  const bytes = readBytes(ctx.path(file), file);
+  const text = decodeUtf8(bytes, file);
+  // Started first, so that it loads while this thread reads the file's form and opens the database.
+  const thread = 'checker' in kind && bytes.length >= ctx.checkingThreadFrom ? new CheckingThread(kind.name, bytes) : undefined;
+  try {
+    return await importText(ctx, kind, text, file, dryRun, thread);
+  } finally {
+    await thread?.close();
+  }
+}
+
+async function importText(
+  ctx: AdminContext,
+  kind: Kind,
+  text: string,
+  file: string,
+  dryRun: boolean,
+  thread: CheckingThread | undefined,
+): Promise<ImportResult> {
+  const rowCount = countRecords(text) - 1;
+  const reader = new CsvReader(text);
+  const header = reader.read();
+  if (!header) throw new AdminError(`${file} is empty: its first line must name the columns`);
+  const columns = columnsOf(kind, header);
   const repos = await ctx.repos(true);
-  const progress = new Progress(ctx.io, rows.length, kind.name);
+  const problems: Problem[] = [];
+  let checkedOnThread = 0;
+  const progress = new Progress(ctx.io, rowCount, kind.name);
+  const take = async (line: number, step: () => unknown) => {
+    try {
+      await step();
+    } catch (error) {
+      if (!(error instanceof RowProblem)) throw failedRow(line, error);
+      problems.push({ line, message: error.message });
+    }
+    progress.tick();
+  };
   try {
     await repos.transaction(async (tx) => {
-      const add = await kind.importer(tx, ctx.io.now());
-      for (const row of rows) {
-        try {
-          await add(row);
-        } catch (error) {
-          if (!(error instanceof RowProblem)) {
-            throw new AdminError(`line ${row.line}: ${(error as Error).message}; nothing was written`);
-          }
-          problems.push({ line: row.line, message: error.message });
+      const now = ctx.io.now();
+      if ('checker' in kind) {
+        const lists = await referenceLists(tx.adminMaster);
+        const check = kind.checker(new References(listSource(lists)));
+        const write = kind.writer(tx, now);
+        thread?.begin(columns, lists);
+        // This thread checks rows itself until the checking thread is ready to take the rest.
+        for (let index = 0; ; index++) {
+          const record = reader.read();
+          if (!record || (thread && !thread.mine(index))) break;
+          const { line } = record;
+          await take(line, () => write(check(rowOf(record, columns)), line));
         }
-        progress.tick();
+        await thread?.drain(rowCount, async (line, checked) => {
+          checkedOnThread++;
+          await take(line, () => (typeof checked === 'string' ? problem(checked) : write(checked, line)));
+        });
+      } else {
+        const add = await kind.importer(tx, now);
+        for (let record = reader.read(); record; record = reader.read()) {
+          const { line } = record;
+          await take(line, () => add(rowOf(record, columns)));
+        }
       }
       if (problems.length > 0 || dryRun) throw new Rollback();
     });
@@ -97,9 +148,9 @@ export async function importFile(ctx: AdminContext, kindName: string, file: stri
     const n = problems.length;
     throw new AdminError(`${n} row${n > 1 ? 's' : ''} of ${file} refused; nothing was written`);
   }
-  const count = `${rows.length.toLocaleString('en')} ${kind.name}`;
+  const count = `${rowCount.toLocaleString('en')} ${kind.name}`;
   ctx.io.out(dryRun ? `dry run: ${count} would be imported; nothing was written\n` : `imported ${count}\n`);
-  return { rows: rows.length, written: !dryRun };
+  return { rows: rowCount, written: !dryRun, checkedOnThread };
 }
 
 /** The records of a kind as CSV text, header first, and how many there are. */

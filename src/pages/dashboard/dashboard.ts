@@ -1,8 +1,8 @@
 import { MASTER_LIST_KEYS, type MasterListMember, type StoreKey } from '../../../common/contract';
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
-import { asUserRecord, isRecord, sameValue, text } from '../../utils/records';
-import { callService, ERROR_TEXT, toast, type OutcomeTable, type ServiceAnswer } from '../../utils/serviceCall';
+import { asUserRecord, sameValue, text } from '../../utils/records';
+import { callService, ERROR_TEXT, toast, type OutcomeTable } from '../../utils/serviceCall';
 import { DeliverToWarehousePage } from '../deliver-to-warehouse/deliver-to-warehouse';
 import { FarmerMasterPage } from '../farmer-master/farmer-master';
 import { ProcurementCenterPage } from '../procurement-center/procurement-center';
@@ -30,6 +30,9 @@ export const MASTER_LISTS = Object.entries(MASTER_LIST_KEYS) as readonly (readon
 const MASTER_OUTCOMES: OutcomeTable = {
   offline: null,
   loading: false,
+  // All nine must be readable before any is written, so a partial answer changes nothing; they
+  // are parsed and written away from the interface thread, in this order.
+  lists: { within: 'getMasterData', lists: MASTER_LISTS },
   400: toast('Some inputs are missing. Please check'),
   401: toast('Invalid Authentication'),
   500: toast('Something went wrong. Please try again later'),
@@ -94,19 +97,7 @@ export class DashboardPage {
 
   /** The quiet download of the master lists: no overlay, silent offline or on a failed call. */
   getMasterData(uId: unknown): Promise<unknown> {
-    return callService(this.ctx, 'getFamerMaster', { userId: uId }, MASTER_OUTCOMES, (answer) =>
-      this.storeMasterLists(answer),
-    );
-  }
-
-  private storeMasterLists(answer: ServiceAnswer): void {
-    const lists = answer['getMasterData'];
-    if (!isRecord(lists)) throw new Error('The answer holds no master lists');
-    // All nine must be readable before any is written, so a partial answer changes nothing.
-    const missing = MASTER_LISTS.find(([member]) => !Array.isArray(lists[member]));
-    if (missing) throw new Error(`The master list ${missing[0]} is missing`);
-    for (const [member, key] of MASTER_LISTS) {
-      this.ctx.store.set(key, lists[member]).catch(() => this.ctx.ports.log(`The master list ${key} could not be stored`));
-    }
+    // A 200 has stored the lists by the time it comes here: nothing is left to do.
+    return callService(this.ctx, 'getFamerMaster', { userId: uId }, MASTER_OUTCOMES, () => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../app/screen';
 import farmerImage from '../../assets/farmer1.png';
-import logo from '../../assets/kavrelo_logo.png';
+import logo from '../../assets/src/kavrelo_logo.svg';
 import procurementImage from '../../assets/Procurement.png';
 import warehouseImage from '../../assets/Warehouse1.png';
 import { icon } from '../../platform/ui/icons';
@@ -15,7 +15,7 @@ const IMAGES: Record<string, string> = {
 };
 
 export function dashboardView(page: DashboardPage) {
-  return html`<header class="home-header">
+  return html`<header class="home-header" role="banner">
       <button
         class="icon-button"
         type="button"

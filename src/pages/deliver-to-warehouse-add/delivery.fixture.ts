@@ -11,6 +11,7 @@ import type { DeliverToWarehousePage } from '../deliver-to-warehouse/deliver-to-
 import type { DeliverToWarehouseAddDriverPage } from '../deliver-to-warehouse-add-driver/deliver-to-warehouse-add-driver';
 import type { DeliverToWarehouseSearchPage } from '../deliver-to-warehouse-search/deliver-to-warehouse-search';
 import type { DeliverToWarehouseAddPage } from './deliver-to-warehouse-add';
+import { markup } from '../../testing/markup';
 
 export const USER = { userId: 31, username: 'Meena Rao', loginType: 2 };
 
@@ -145,13 +146,4 @@ export async function filledTransport(t: TestApp) {
 /** The screens of the stack in front, under the main frame. */
 export const stackOf = (t: TestApp) => activeStackOf(t.app.rootNav).entries().map((e) => e.name);
 
-/** The markup a view draws, with bound handlers left out. */
-export function markup(value: unknown): string {
-  if (Array.isArray(value)) return value.map(markup).join('');
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null && 'strings' in value && 'values' in value) {
-    const { strings, values } = value as { strings: readonly string[]; values: readonly unknown[] };
-    return strings.map((s, i) => s + (i < values.length ? markup(values[i]) : '')).join('');
-  }
-  return '';
-}
+export { markup };

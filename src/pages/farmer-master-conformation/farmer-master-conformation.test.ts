@@ -4,17 +4,8 @@ import type { FarmerMasterContactPage } from '../farmer-master-contact/farmer-ma
 import type { FarmerMasterPage } from '../farmer-master/farmer-master';
 import { FarmerMasterConformationPage } from './farmer-master-conformation';
 import { farmerMasterConformationView } from './farmer-master-conformation.view';
+import { markup } from '../../testing/markup';
 
-/** The drawn template as text, with the values bound into it. */
-function markup(value: unknown): string {
-  if (Array.isArray(value)) return value.map(markup).join('');
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null && 'strings' in value && 'values' in value) {
-    const { strings, values } = value as { strings: readonly string[]; values: readonly unknown[] };
-    return strings.map((s, i) => s + (i < values.length ? markup(values[i]) : '')).join('');
-  }
-  return '';
-}
 
 const STEPS = ['DashboardPage', 'FarmerMasterPage', 'FarmerMasterAddPage', 'FarmerMasterBankPage'];
 

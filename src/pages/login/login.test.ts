@@ -158,6 +158,8 @@ describe('LoginPage outcomes', () => {
     // The new home screen reads the record just written.
     expect(t.front<DashboardPage>().name).toBe('Asha Devi');
     expect(t.ports.http.bodiesOf('getFamerMaster')).toEqual([{ userId: 12 }]);
+    // What the store now holds must outlive a device short of space: asked once, on success only.
+    expect(t.ports.events.filter((e) => e === 'storage persistence asked')).toHaveLength(1);
   });
 
   it('200: the write is issued before the root changes, and the root change does not wait for it', async () => {
@@ -194,6 +196,7 @@ describe('LoginPage outcomes', () => {
     expect([page.uname, page.epass]).toEqual(['asha', 'secret1']);
     expect(t.rootNames()).toEqual(['LoginPage']);
     expect(t.ports.store.snapshot()).toEqual({});
+    expect(t.ports.events).not.toContain('storage persistence asked');
   });
 
   it('shows "Please wait.." while signing in, and "LOG IN" again repeats the whole sequence', async () => {

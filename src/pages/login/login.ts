@@ -67,6 +67,8 @@ export class LoginPage {
       if (!isRecord(user)) throw new Error('The answer holds no user record');
       // The write is issued first; the new home screen's read comes after it in the store's queue.
       this.ctx.store.set('user_info', user).catch(() => this.ctx.ports.log('The user record could not be stored'));
+      // What the store is about to hold (the user and the master lists) must outlive a full device.
+      void this.ctx.ports.persistence.persist();
       this.ctx.rootNav.setRoot(SidemenuPage);
     });
   }

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../app/screen';
 import { live } from 'lit-html/directives/live.js';
-import logo from '../../assets/kavrelo_logo.png';
+import logo from '../../assets/src/kavrelo_logo.svg';
 import { icon } from '../../platform/ui/icons';
 import { LoginPage } from './login';
 import './login.css';

@@ -5,6 +5,7 @@ import type { PageOverlay } from '../../platform/overlays';
 import { fakePorts } from '../../platform/testing/fakePorts';
 import { startTestAppOn, type TestApp } from '../../testing/testApp';
 import type { AnyRecord } from '../../utils/records';
+import { markup as drawn } from '../../testing/markup';
 
 export const USER_ID = 'U-41';
 export const WAREHOUSE_USER = { userId: USER_ID, username: 'Anil Mahto', loginType: 3 };
@@ -33,17 +34,6 @@ export function overlayPage<T>(t: TestApp, name: string): T {
   return found.page as T;
 }
 
-/** The markup a view draws, with bound handlers and `nothing` left out; a boolean attribute shows its value. */
-export function markup(value: unknown): string {
-  if (Array.isArray(value)) return value.map(markup).join('');
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (typeof value === 'object' && value !== null && 'strings' in value && 'values' in value) {
-    const { strings, values } = value as { strings: readonly string[]; values: readonly unknown[] };
-    return strings.map((s, i) => s + (i < values.length ? markup(values[i]) : '')).join('');
-  }
-  return '';
-}
-
 /** The readable text of markup: tags dropped, blanks folded. */
 export function textOf(drawn: string): string {
   return drawn.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
@@ -65,3 +55,6 @@ export function stacks(t: TestApp): string[][] {
 }
 
 export const rowNos = (t: TestApp, operation: string) => t.ports.http.bodiesOf(operation).map((b) => (b as AnyRecord)['rowNo']);
+
+/** The markup a view draws; a boolean attribute shows its value. */
+export const markup = (value: unknown): string => drawn(value, { booleans: true });

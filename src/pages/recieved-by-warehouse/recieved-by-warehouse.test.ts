@@ -105,7 +105,7 @@ async function openLists(serve: (t: TestApp) => void = serveAll({})) {
 /** What the screen shows: title, title-bar buttons, toolbar, row headings, the notices. */
 function shown(page: RecievedByWarehousePage) {
   const drawn = markup(recievedByWarehouseView(page));
-  const header = /<header class="title-bar">([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
+  const header = /<header class="title-bar"[^>]*>([\s\S]*?)<\/header>/.exec(drawn)?.[1] ?? '';
   return {
     title: /<h1 class="title">([^<]*)<\/h1>/.exec(header)?.[1],
     buttons: [...header.matchAll(/aria-label=([^ >]*)/g)].map((m) => m[1]),

@@ -3,7 +3,7 @@ import type { HttpClient, HttpFailure } from '../ports';
 /** Posts JSON with fetch. A delivered answer outside 2xx counts as a failed transfer. */
 export function browserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
-    async post(url, body) {
+    async post(url, body, signal) {
       let response: Response;
       try {
         response = await fetchImpl(url, {
@@ -11,6 +11,7 @@ export function browserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args
           headers: { 'Content-Type': 'application/json' },
           body: body === '' ? '' : JSON.stringify(body),
           credentials: 'include',
+          ...(signal ? { signal } : {}),
         });
       } catch (error) {
         const failure: HttpFailure = { status: 0, error: error instanceof Error ? error.message : String(error) };

@@ -11,6 +11,9 @@ import './shell.css';
 /** The view of a screen or overlay page, by its registered name. */
 export type ViewOf = (name: string) => View<never> | undefined;
 
+export const CLOSED_TEXT = 'Kavrelo Vordak is closed';
+export const REOPEN_TEXT = 'Open again';
+
 // Focus moves count too: a screen may act when a field gains or loses focus.
 const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'focusin', 'focusout', 'vk-infinite', 'vk-refresh'];
 
@@ -38,10 +41,21 @@ export class Shell {
     }, 0);
   }
 
-  /** What is left once the application has closed itself: a blank screen a reload restarts. */
+  /**
+   * What is left once the application has closed itself where a window cannot close: a plain
+   * screen that says so, and opens the app again (as a new start) on request.
+   */
   close(): void {
     this.closed = true;
-    render(html`<main class="closed" aria-label="Closed"></main>`, this.root);
+    const reopen = () => this.root.ownerDocument.defaultView?.location.reload();
+    render(
+      html`<main class="closed" aria-labelledby="closed-title">
+        <h1 id="closed-title">${CLOSED_TEXT}</h1>
+        <button class="primary" type="button" @click=${reopen}>${REOPEN_TEXT}</button>
+      </main>`,
+      this.root,
+    );
+    this.root.querySelector<HTMLElement>('.closed button')?.focus();
   }
 
   draw(): void {

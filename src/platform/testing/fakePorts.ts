@@ -1,6 +1,7 @@
 // The testing platform: every port in memory, scripted and observable.
+import { postStoringLists } from '../listAnswer';
 import { md5Hex } from '../md5';
-import type { AppInfo, Clock, HttpAnswer, HttpClient, Ports, TimerHandle } from '../ports';
+import type { AppInfo, Clock, DeviceStore, HttpAnswer, HttpClient, ListDownload, Ports, TimerHandle } from '../ports';
 
 /** A device store in memory that serves requests in the order they are made. */
 export class FakeStore {
@@ -96,12 +97,14 @@ export class ScriptedService implements HttpClient {
     settleScript(script, held!.resolve, held!.reject);
   }
 
-  post(url: string, body: unknown): Promise<HttpAnswer> {
+  post(url: string, body: unknown, signal?: AbortSignal): Promise<HttpAnswer> {
     const operation = url.startsWith(this.baseURL) ? url.slice(this.baseURL.length) : url;
     this.requests.push({ url, operation, body: structuredClone(body) });
     const scripted = this.scripts.get(operation);
     const script = typeof scripted === 'function' ? scripted(body) : scripted;
     return new Promise((resolve, reject) => {
+      // A dropped call rejects at once, as fetch does; an answer released later changes nothing.
+      signal?.addEventListener('abort', () => reject({ status: 0, error: 'aborted' }), { once: true });
       if (!script) return reject({ status: 404, error: `Nothing scripted for ${operation}` });
       if ('hold' in script) return void this.held.push({ operation, resolve, reject });
       settleScript(script, resolve, reject);
@@ -175,6 +178,21 @@ export class FakeClock implements Clock {
   }
 }
 
+/** The list download over the scripted service and the fake store: each list's write issued in order. */
+export function fakeListDownload(http: HttpClient, store: DeviceStore): ListDownload {
+  return {
+    post: (url, body, plan, signal) =>
+      postStoringLists(
+        http,
+        async (entries) => void (await Promise.all(entries.map(([key, list]) => store.set(key, list)))),
+        url,
+        body,
+        plan,
+        signal,
+      ),
+  };
+}
+
 export interface FakePortsOptions {
   store?: Record<string, unknown>;
   connection?: string;
@@ -209,14 +227,23 @@ export function fakePorts(options: FakePortsOptions = {}): FakePorts {
       return Promise.resolve(this.pkg);
     },
   };
+  const store = new FakeStore(options.store);
+  const http = new ScriptedService();
   return {
     ready: () => Promise.resolve(),
-    store: new FakeStore(options.store),
+    store,
     network: { connectionType: () => connection.type },
     connection,
-    http: new ScriptedService(),
+    http,
+    listDownload: fakeListDownload(http, store),
     appInfo,
     storeListing: { open: (name) => void events.push(`listing ${name}`) },
+    persistence: {
+      persist: () => {
+        events.push('storage persistence asked');
+        return Promise.resolve(true);
+      },
+    },
     exit: { exitApp: () => void events.push('exit') },
     statusBar: { styleDefault: () => void events.push('status bar default') },
     splash: { hide: () => void events.push('splash hidden') },

@@ -1,4 +1,6 @@
 // The one layout of the read-only detail screens: the platform's back control, the title, the rows.
+// The rows scroll and hold nothing to focus, so the scrolling region itself takes the focus: the
+// keyboard can scroll it.
 import { html, type TemplateResult } from 'lit-html';
 import type { ViewKit } from '../view';
 import { detailList, titleBar, type DetailRowView } from './parts';
@@ -17,6 +19,6 @@ export function detailView(lastBelow = false) {
         title: page.title(),
         start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined,
       })}
-      <main class="content">${detailList(shown)}</main>`;
+      <main class="content" tabindex="0">${detailList(shown)}</main>`;
   };
 }

@@ -22,7 +22,9 @@ export interface TitleBarButton {
 }
 
 export function titleBar({ title, start, titleId, end }: TitleBar): TemplateResult {
-  return html`<header class="title-bar">
+  // Named a banner outright: the shell's <section> around each screen would make a plain
+  // <header> no landmark, and leave the title outside every landmark.
+  return html`<header class="title-bar" role="banner">
     ${start
       ? html`<button class="icon-button" type="button" aria-label=${start.label} @click=${start.onClick}>
           ${icon(start.kind === 'menu' ? 'menu' : 'back')}

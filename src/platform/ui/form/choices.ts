@@ -144,15 +144,18 @@ export function segmentToolbar(o: SegmentToolbarOptions): TemplateResult {
     for (const b of buttons) b.tabIndex = b === target ? 0 : -1;
     target.focus();
   };
-  return html`<div class="segments" role="toolbar" aria-label=${o.label} @keydown=${onKey}>
-    ${o.buttons.map(
-      (b, i) => html`<button
-        class="segment"
-        type="button"
-        aria-pressed=${b.pressed ? 'true' : 'false'}
-        tabindex=${i === focusIndex ? '0' : '-1'}
-        @click=${b.onClick}
-      >${breakableAtSlashes(b.text)}</button>`,
-    )}
-  </div>`;
+  // A landmark of its own, so the bar may stand between the title bar and the screen's content.
+  return html`<section class="segment-bar" aria-label=${o.label}>
+    <div class="segments" role="toolbar" aria-label=${o.label} @keydown=${onKey}>
+      ${o.buttons.map(
+        (b, i) => html`<button
+          class="segment"
+          type="button"
+          aria-pressed=${b.pressed ? 'true' : 'false'}
+          tabindex=${i === focusIndex ? '0' : '-1'}
+          @click=${b.onClick}
+        >${breakableAtSlashes(b.text)}</button>`,
+      )}
+    </div>
+  </section>`;
 }

@@ -40,18 +40,23 @@ export interface StepIndicatorOptions {
   current: number;
 }
 
-/** Steps side by side, each a title over its caption with a dot; the current one is marked. */
+/**
+ * Steps side by side, each a title over its caption with a dot; the current one is marked. A
+ * landmark of its own ("Steps"), so it may stand between the title bar and the form.
+ */
 export function stepIndicator(o: StepIndicatorOptions): TemplateResult {
-  return html`<ol class="steps">
-    ${o.steps.map((step, i) => {
-      const n = i + 1;
-      return html`<li class=${n <= o.current ? 'step reached' : 'step'} aria-current=${n === o.current ? 'step' : nothing}>
-        <span class="step-title">${step.title}</span>
-        <span class="step-caption">${step.caption}</span>
-        <span class="step-dot" aria-hidden="true"></span>
-      </li>`;
-    })}
-  </ol>`;
+  return html`<section class="step-indicator" aria-label="Steps">
+    <ol class="steps">
+      ${o.steps.map((step, i) => {
+        const n = i + 1;
+        return html`<li class=${n <= o.current ? 'step reached' : 'step'} aria-current=${n === o.current ? 'step' : nothing}>
+          <span class="step-title">${step.title}</span>
+          <span class="step-caption">${step.caption}</span>
+          <span class="step-dot" aria-hidden="true"></span>
+        </li>`;
+      })}
+    </ol>
+  </section>`;
 }
 
 export interface FormButton {
