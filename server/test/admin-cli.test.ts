@@ -41,8 +41,7 @@ describe('npm run admin', () => {
     expect(refused.err).toContain('error: no producer company code "NOPE"');
     const noPassword = await admin(['users', 'add', 'reg2', '--role', 'registration', '--scope', 'VFPC', '--name', 'X'], '');
     expect(noPassword.err).toContain('error: no password on standard input');
-    // Five real commands, each starting Node.
-  }, 30_000);
+  }, 30_000); // five real commands, each starting Node
 });
 
 describe('starting the service', () => {
