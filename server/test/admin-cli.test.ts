@@ -75,6 +75,14 @@ describe('starting the service', () => {
     expect(counts).toEqual([0, 0, 0]);
   });
 
+  it('refuses a VORDAK_DATABASE_URL that names no PostgreSQL server', async () => {
+    const result = await run(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      env: { VORDAK_DATABASE_URL: 'mysql://db.example/vordak', VORDAK_DB: join(mkdtempSync(join(tmpdir(), 'vordak-start-')), 'x.db') },
+    });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain('VORDAK_DATABASE_URL must be a postgres:// (or postgresql://) URL.');
+  });
+
   it('refuses a VORDAK_SEED it does not know', async () => {
     const result = await run(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       env: { VORDAK_SEED: 'empty', VORDAK_DB: join(mkdtempSync(join(tmpdir(), 'vordak-start-')), 'x.db') },
