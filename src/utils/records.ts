@@ -22,3 +22,14 @@ export function asUserRecord(value: unknown): AnyRecord {
   if (!isRecord(value)) throw new Error('The stored user record is not a record');
   return value;
 }
+
+/**
+ * Reads the signed-in user's record and hands it to `then`. An absent record, one that is not a
+ * record, or a store that cannot be read: `then` never runs, and the screen asks for nothing.
+ */
+export function readUser(store: { get(key: 'user_info'): Promise<unknown> }, then: (user: AnyRecord) => void): void {
+  store
+    .get('user_info')
+    .then((stored) => then(asUserRecord(stored)))
+    .catch(() => undefined);
+}

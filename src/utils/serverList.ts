@@ -4,7 +4,7 @@ import type { PageContext } from '../app/context';
 import type { NavParams, ScreenClass } from '../platform/nav';
 import type { PageClass } from '../platform/screen';
 import { PagedList, type PageControl, type PagedListSource } from './pagedList';
-import { asUserRecord, type AnyRecord } from './records';
+import { type AnyRecord, readUser } from './records';
 import type { Outcome } from './serviceCall';
 
 export interface ServerListConfig {
@@ -29,15 +29,11 @@ export class ServerListPage {
   ) {
     this.source = config.source;
     this.paging = new PagedList(ctx, ctx.ports.clock);
-    // An absent record, or one that is not a record: the list stays empty and asks for nothing.
-    ctx.store
-      .get('user_info')
-      .then((stored) => {
-        this.uId = asUserRecord(stored)['userId'];
-        this.userRead = true;
-        void this.loadPage(this.uId);
-      })
-      .catch(() => undefined);
+    readUser(ctx.store, (user) => {
+      this.uId = user['userId'];
+      this.userRead = true;
+      void this.loadPage(this.uId);
+    });
   }
 
   get page_no(): number {

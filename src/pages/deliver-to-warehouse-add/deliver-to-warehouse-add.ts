@@ -3,7 +3,7 @@ import { isGreater, parseDecimal, product, round, sum, toNumber } from '../../..
 import { today } from '../../../common/dates';
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
-import { asUserRecord, isRecord, type AnyRecord } from '../../utils/records';
+import { type AnyRecord, isRecord, readUser } from '../../utils/records';
 import { alertClose, callService, ERROR_TEXT, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../utils/serviceCall';
 import { DeliverToWarehouseAddDriverPage } from '../deliver-to-warehouse-add-driver/deliver-to-warehouse-add-driver';
 
@@ -75,14 +75,10 @@ export class DeliverToWarehouseAddPage {
     this.date = this.minValidationDate1;
     this.wareHouseName = params['param1'];
     this.wareHouseRegNo = params['param2'];
-    // Without the user record nothing is asked for, and the screen stays empty.
-    ctx.store
-      .get('user_info')
-      .then((stored) => {
-        this.uId = asUserRecord(stored)['userId'];
-        void this.loadData();
-      })
-      .catch(() => undefined);
+    readUser(ctx.store, (user) => {
+      this.uId = user['userId'];
+      void this.loadData();
+    });
   }
 
   loadData(): Promise<Outcome> {

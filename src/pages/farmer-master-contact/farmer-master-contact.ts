@@ -4,7 +4,7 @@ import type { NavParams } from '../../platform/nav';
 import { openPicker } from '../../platform/ui/picker/picker';
 import { checkForm, FieldChecks, type FieldCheck } from '../../utils/formChecks';
 import { OneInFlight } from '../../utils/inFlight';
-import { asUserRecord, isRecord, type AnyRecord } from '../../utils/records';
+import { type AnyRecord, isRecord, readUser } from '../../utils/records';
 import { alertOk, callService, ERROR_TEXT, isOffline, usualOutcomes, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../utils/serviceCall';
 import { Validator } from '../../utils/validator';
 import { FarmerMasterConformationPage } from '../farmer-master-conformation/farmer-master-conformation';
@@ -47,10 +47,7 @@ export class FarmerMasterContactPage {
   constructor(private readonly ctx: PageContext, params: NavParams) {
     this.bankDetailsData = handedOn<BankDetailsData>(params, 'bankDetailsData');
     this.checks = new FieldChecks(new Validator(ctx.overlays));
-    ctx.store
-      .get('user_info')
-      .then((stored) => (this.userId = asUserRecord(stored)['userId']))
-      .catch(() => undefined);
+    readUser(ctx.store, (user) => (this.userId = user['userId']));
     void this.getProducerGrpData(this.bankDetailsData.blockId);
     this.shareholderMode = String(this.bankDetailsData.shareholderType) !== '0';
   }

@@ -4,7 +4,7 @@ import { decimal, isSameAmount, parseDecimal, product, toNumber, toText, type De
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
 import { OneInFlight } from '../../utils/inFlight';
-import { asUserRecord, isRecord, type AnyRecord } from '../../utils/records';
+import { type AnyRecord, isRecord, readUser } from '../../utils/records';
 import {
   alertOk,
   callService,
@@ -89,14 +89,10 @@ export class ProcurementCenterAddDataPage {
     this.farmerRegdNo = params['param1'];
     this.farmerId = params['param2'];
     this.procureDate = today(ctx.ports.clock);
-    // Without a user record there is nobody to ask for: nothing is requested.
-    ctx.store
-      .get('user_info')
-      .then((stored) => {
-        this.uId = asUserRecord(stored)['userId'];
-        void this.loadData();
-      })
-      .catch(() => undefined);
+    readUser(ctx.store, (user) => {
+      this.uId = user['userId'];
+      void this.loadData();
+    });
   }
 
   /** The farmer's details and the commodity bought from them. */

@@ -2,7 +2,7 @@ import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
 import { OneInFlight } from '../../utils/inFlight';
 import { PagedList, type PageControl, type PagedListSource } from '../../utils/pagedList';
-import { asUserRecord, isRecord, type AnyRecord } from '../../utils/records';
+import { type AnyRecord, isRecord, readUser } from '../../utils/records';
 import {
   alertOk,
   callService,
@@ -107,14 +107,10 @@ export class RecievedByWarehousePage {
     _params: NavParams,
   ) {
     this.paging = new PagedList(ctx, ctx.ports.clock);
-    // An absent record, or one that is not a record: the lists stay empty and ask for nothing.
-    ctx.store
-      .get('user_info')
-      .then((stored) => {
-        this.uId = asUserRecord(stored)['userId'];
-        void this.loadItem(1);
-      })
-      .catch(() => undefined);
+    readUser(ctx.store, (user) => {
+      this.uId = user['userId'];
+      void this.loadItem(1);
+    });
   }
 
   get page_no(): number {
