@@ -1,8 +1,8 @@
 // The database layer on its own, on whichever database the suite runs on: rows carry their
-// columns by name and in order, transactions are
-// all or nothing, duplicates are told apart from other failures, record numbers are given
-// back by a rollback, the schema can be made by several processes starting at once, and the
-// migrations already shipped are still, on SQLite, the very scripts they were.
+// columns by name and in order, transactions are all or nothing, duplicates are told apart
+// from other failures, record numbers are given back by a rollback, the schema can be made by
+// several processes starting at once, and the migrations already shipped are still, on
+// SQLite, the very scripts they were.
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DuplicateKey } from '../src/db/database';
