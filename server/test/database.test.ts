@@ -1,7 +1,8 @@
-// The database layer on its own, on whichever database the suite runs on: transactions are
-// all or nothing, duplicates are told apart from other failures, record numbers are given
-// back by a rollback, the schema can be made by several processes starting at once, and the
-// migrations already shipped are still, on SQLite, the very scripts they were.
+// The database layer on its own, on whichever database the suite runs on: rows carry their
+// columns by name and in order, transactions are all or nothing, duplicates are told apart
+// from other failures, record numbers are given back by a rollback, the schema can be made by
+// several processes starting at once, and the migrations already shipped are still, on
+// SQLite, the very scripts they were.
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DuplicateKey } from '../src/db/database';
@@ -22,6 +23,31 @@ async function open(target?: string): Promise<Database> {
 }
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+describe('rows', () => {
+  it('carry the named columns in their order, null and all', async () => {
+    const db = await open();
+    await db.exec('CREATE TABLE t (id BIGINT PRIMARY KEY, name TEXT, note TEXT)');
+    await db.run('INSERT INTO t (id, name, note) VALUES (?, ?, ?), (?, ?, ?)', [1, 'a', null, 2, 'b', 'x']);
+    const all = 'SELECT * FROM t ORDER BY id';
+    expect(await db.all(all)).toEqual([{ id: 1, name: 'a', note: null }, { id: 2, name: 'b', note: 'x' }]);
+    expect(Object.keys((await db.first<object>('SELECT note AS "z", id AS "a" FROM t WHERE id = ?', [2]))!)).toEqual(['z', 'a']);
+    expect(await db.first('SELECT id FROM t WHERE id = ?', [3])).toBeUndefined();
+  });
+
+  // SQLite prepares a statement once and reads its rows as arrays; PostgreSQL refuses a
+  // prepared statement whose columns changed, so this is SQLite's alone.
+  it.skipIf(onPostgres)('follow a table that gained a column since the statement was prepared', async () => {
+    const db = await open();
+    await db.exec('CREATE TABLE t (id BIGINT PRIMARY KEY, name TEXT, note TEXT)');
+    await db.run('INSERT INTO t (id, name, note) VALUES (?, ?, ?)', [1, 'a', null]);
+    const all = 'SELECT * FROM t ORDER BY id';
+    expect(await db.first(all)).toEqual({ id: 1, name: 'a', note: null });
+    await db.exec('ALTER TABLE t ADD COLUMN extra TEXT');
+    await db.run('UPDATE t SET extra = ? WHERE id = ?', ['e', 1]);
+    expect(await db.first(all)).toEqual({ id: 1, name: 'a', note: null, extra: 'e' });
+  });
 });
 
 describe('transactions', () => {

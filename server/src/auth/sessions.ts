@@ -2,7 +2,7 @@
 // session ends after a while without use (idle) and in any case some days after sign-in
 // (lifetime); one user holds only a few at once.
 import type { Repositories } from '../db/repositories';
-import type { UserRow } from '../db/repositories/auth';
+import type { SessionUserRow } from '../db/repositories/auth';
 import type { SessionUser } from '../operations/registry';
 import { newToken, tokenHash } from './tokens';
 
@@ -25,7 +25,7 @@ const DAY = 24 * HOUR;
 /** A field worker's week: a weekend without use keeps the session, a new week signs in again. */
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 3 * DAY, lifetimeMs: 7 * DAY, maxPerUser: 5 };
 
-export function sessionUser(row: UserRow): SessionUser {
+export function sessionUser(row: SessionUserRow): SessionUser {
   return {
     id: row.id,
     username: row.username,

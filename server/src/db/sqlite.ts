@@ -16,10 +16,28 @@ function translated(error: unknown): unknown {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? new DuplicateKey(error) : error;
 }
 
+interface Prepared {
+  statement: BetterSqlite3.Statement;
+  /** The names of its result columns, in order. */
+  names: string[];
+}
+
+const columnNames = (statement: BetterSqlite3.Statement) => statement.columns().map((c) => c.name);
+
+/** A row as the driver would give it: named members in column order, a later duplicate name winning. */
+function rowObject(prepared: Prepared, row: unknown[]): Record<string, unknown> {
+  // A schema change since the statement was prepared can change what `*` stands for.
+  if (row.length !== prepared.names.length) prepared.names = columnNames(prepared.statement);
+  const { names } = prepared;
+  const object: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) object[names[i]!] = row[i];
+  return object;
+}
+
 export class SqliteDatabase implements Database {
   readonly dialect = SQLITE;
   private readonly db: BetterSqlite3.Database;
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private readonly statements = new Map<string, Prepared>();
   /** Settles when the last transaction begun (or queued) has ended. */
   private tail: Promise<void> = Promise.resolve();
   private queued = 0;
@@ -42,21 +60,33 @@ export class SqliteDatabase implements Database {
       }
     };
     this.direct = {
-      all: <T>(sql: string, params: Params = []) => run(() => this.prepare(sql).all(params) as T[]),
-      first: <T>(sql: string, params: Params = []) => run(() => this.prepare(sql).get(params) as T | undefined),
+      all: <T>(sql: string, params: Params = []) =>
+        run(() => {
+          const prepared = this.prepare(sql);
+          return (prepared.statement.all(params) as unknown[][]).map((row) => rowObject(prepared, row) as T);
+        }),
+      first: <T>(sql: string, params: Params = []) =>
+        run(() => {
+          const prepared = this.prepare(sql);
+          const row = prepared.statement.get(params) as unknown[] | undefined;
+          return row === undefined ? undefined : (rowObject(prepared, row) as T);
+        }),
       run: (sql: string, params: Params = []) =>
-        run((): RunResult => ({ changes: this.prepare(sql).run(params).changes })),
+        run((): RunResult => ({ changes: this.prepare(sql).statement.run(params).changes })),
       exec: (script: string) => run(() => void this.db.exec(script)),
     };
   }
 
-  private prepare(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      const statement = this.db.prepare(sql);
+      // Rows as arrays, made into objects here: several times cheaper than the driver's objects.
+      if (statement.reader) statement.raw(true);
+      prepared = { statement, names: statement.reader ? columnNames(statement) : [] };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   /** Waits for the transactions queued so far; at once when there are none. */

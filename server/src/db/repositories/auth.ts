@@ -15,6 +15,8 @@ export interface UserRow {
   warehouse_id: number | null;
 }
 
+export type SessionUserRow = Omit<UserRow, 'full_name' | 'password_hash'> & { expires_at: number; session_created_at: number };
+
 export interface NewUser {
   username: string;
   fullName: string;
@@ -72,9 +74,12 @@ export class AuthRepository {
   }
 
   /** The user of a live session, with the session's expiry and the time it was opened. */
-  sessionUser(tokenHash: string, now: number): Promise<(UserRow & { expires_at: number; session_created_at: number }) | undefined> {
-    return this.db.first<UserRow & { expires_at: number; session_created_at: number }>(
-      `SELECT u.*, s.expires_at, s.created_at AS session_created_at FROM sessions s JOIN users u ON u.id = s.user_id
+  /** The user of a live session, with only what a request needs (read on every call). */
+  sessionUser(tokenHash: string, now: number): Promise<SessionUserRow | undefined> {
+    return this.db.first<SessionUserRow>(
+      `SELECT u.id, u.username, u.login_type, u.producer_company_id, u.collection_centre_id, u.warehouse_id,
+         s.expires_at, s.created_at AS session_created_at
+       FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       [tokenHash, now],
     );

@@ -118,15 +118,11 @@ export class FarmersRepository {
    * the register numbers of a company run without gaps and a page is a range of
    * them: any page costs one index seek, however deep.
    */
-  async page(producerCompanyId: number, pageNo: number): Promise<FarmerListRow[]> {
-    const newest = (await this.db.first<{ n: number }>(
-      'SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?',
-      [producerCompanyId],
-    ))!.n;
-    const top = newest - (pageNo - 1) * PAGE_SIZE;
-    if (top <= 0) return [];
+  page(producerCompanyId: number, pageNo: number): Promise<FarmerListRow[]> {
+    // One statement: the company's newest number, then the range of the page below it.
     return this.db.all<FarmerListRow>(
-      `SELECT f.id AS "farmerId", f.registration_no AS "registrationNumber", f.name AS "farmerName",
+      `WITH newest AS (SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?)
+       SELECT f.id AS "farmerId", f.registration_no AS "registrationNumber", f.name AS "farmerName",
          f.identity_type AS "identityType", f.identity_number AS "identityNumber", f.mobile AS "mobNumber",
          d.name AS district, b.name AS block, p.name AS panchayat,
          f.certificate_no AS "certificateNumber", f.folio_number AS "folioNumber", c.name AS "producerCompany"
@@ -135,9 +131,10 @@ export class FarmersRepository {
        JOIN blocks b ON b.id = f.block_id
        JOIN panchayats p ON p.id = f.panchayat_id
        JOIN producer_companies c ON c.id = f.producer_company_id
-       WHERE f.producer_company_id = ? AND f.scope_seq <= ? AND f.scope_seq > ?
+       WHERE f.producer_company_id = ?
+         AND f.scope_seq <= (SELECT n FROM newest) - ? AND f.scope_seq > (SELECT n FROM newest) - ?
        ORDER BY f.scope_seq DESC`,
-      [producerCompanyId, top, top - PAGE_SIZE],
+      [producerCompanyId, producerCompanyId, (pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE],
     );
   }
 
