@@ -112,3 +112,20 @@ export class PagedList {
     }
   }
 }
+
+/** A screen paged by one `PagedList`: its paging state as the screen shows it. */
+export abstract class PagedScreen {
+  protected abstract readonly paging: PagedList;
+
+  get page_no(): number {
+    return this.paging.page_no;
+  }
+
+  get moreData(): number {
+    return this.paging.moreData;
+  }
+
+  get record(): number {
+    return this.paging.record;
+  }
+}

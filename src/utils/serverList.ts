@@ -3,7 +3,7 @@
 import type { PageContext } from '../app/context';
 import type { NavParams, ScreenClass } from '../platform/nav';
 import type { PageClass } from '../platform/screen';
-import { PagedList, type PageControl, type PagedListSource } from './pagedList';
+import { PagedList, PagedScreen, type PageControl, type PagedListSource } from './pagedList';
 import { type AnyRecord, readUser } from './records';
 import type { Outcome } from './serviceCall';
 
@@ -17,7 +17,7 @@ export interface ServerListConfig {
   frame: () => ScreenClass;
 }
 
-export class ServerListPage {
+export class ServerListPage extends PagedScreen {
   uId: unknown = undefined;
   protected readonly paging: PagedList;
   private readonly source: PagedListSource;
@@ -27,6 +27,7 @@ export class ServerListPage {
     protected readonly ctx: PageContext,
     private readonly config: ServerListConfig,
   ) {
+    super();
     this.source = config.source;
     this.paging = new PagedList(ctx, ctx.ports.clock);
     readUser(ctx.store, (user) => {
@@ -34,18 +35,6 @@ export class ServerListPage {
       this.userRead = true;
       void this.loadPage(this.uId);
     });
-  }
-
-  get page_no(): number {
-    return this.paging.page_no;
-  }
-
-  get moreData(): number {
-    return this.paging.moreData;
-  }
-
-  get record(): number {
-    return this.paging.record;
   }
 
   get rows(): readonly AnyRecord[] {

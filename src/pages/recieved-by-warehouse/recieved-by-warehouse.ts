@@ -1,14 +1,14 @@
 import type { PageContext } from '../../app/context';
 import type { NavParams } from '../../platform/nav';
 import { OneInFlight } from '../../utils/inFlight';
-import { PagedList, type PageControl, type PagedListSource } from '../../utils/pagedList';
+import { PagedList, PagedScreen, type PageControl, type PagedListSource } from '../../utils/pagedList';
 import { type AnyRecord, isRecord, readUser } from '../../utils/records';
 import {
   alertOk,
   callService,
   ERROR_TEXT,
   toast,
-  USUAL_TEXTS,
+  usualOutcomes,
   type Outcome,
   type OutcomeTable,
   type Say,
@@ -19,14 +19,7 @@ export const NETWORK_TEXT = 'please check your network connection and try again 
 
 /** The receiving lists tell a failed call as a missing connection; statuses alike, by overlay kind. */
 function receivingOutcomes(network: (text: string) => Say, other: Say): OutcomeTable {
-  return {
-    offline: network(NETWORK_TEXT),
-    400: alertOk(USUAL_TEXTS[400]),
-    401: alertOk(USUAL_TEXTS[401]),
-    500: alertOk(USUAL_TEXTS[500]),
-    other,
-    failed: network(NETWORK_TEXT),
-  };
+  return { ...usualOutcomes(alertOk, other), offline: network(NETWORK_TEXT), failed: network(NETWORK_TEXT) };
 }
 
 export const NEW_ITEMS: PagedListSource = {
@@ -55,12 +48,9 @@ export const REJECTED_ITEMS: PagedListSource = {
 
 /** The detail fetch reports every status with a toast, and shows no loading overlay. */
 const DETAIL_OUTCOMES: OutcomeTable = {
+  ...usualOutcomes(toast, toast(ERROR_TEXT)),
   offline: alertOk('Please check your Network connection'),
   loading: false,
-  400: toast(USUAL_TEXTS[400]),
-  401: toast(USUAL_TEXTS[401]),
-  500: toast(USUAL_TEXTS[500]),
-  other: toast(ERROR_TEXT),
   failed: toast(NETWORK_TEXT),
 };
 
@@ -85,7 +75,7 @@ function listOf(value: unknown): unknown[] {
 }
 
 /** The warehouse's new, received and rejected deliveries: one list in view, one paging state for all three. */
-export class RecievedByWarehousePage {
+export class RecievedByWarehousePage extends PagedScreen {
   static readonly screenName = 'RecievedByWarehousePage';
 
   uId: unknown = undefined;
@@ -99,30 +89,19 @@ export class RecievedByWarehousePage {
   collectionCenterId: unknown = '';
   fromDate = '';
   toDate = '';
-  private readonly paging: PagedList;
+  protected readonly paging: PagedList;
   private readonly detailFetch = new OneInFlight();
 
   constructor(
     private readonly ctx: PageContext,
     _params: NavParams,
   ) {
+    super();
     this.paging = new PagedList(ctx, ctx.ports.clock);
     readUser(ctx.store, (user) => {
       this.uId = user['userId'];
       void this.loadItem(1);
     });
-  }
-
-  get page_no(): number {
-    return this.paging.page_no;
-  }
-
-  get moreData(): number {
-    return this.paging.moreData;
-  }
-
-  get record(): number {
-    return this.paging.record;
   }
 
   get rcvdNewData(): readonly AnyRecord[] {
