@@ -24,7 +24,7 @@ import { SECURITY_HEADERS } from './http/headers';
 import { CLIENT_GONE, DEFAULT_CONNECTION_LIMITS, answerClientError, capConnections, serverTimeouts } from './http/limits';
 import type { ConnectionLimits } from './http/limits';
 import { logRequests, loggerOptions, noteEvent, noteFailure, noteOperation } from './http/logging';
-import { preparedBodyOf, sendPrepared } from './http/prepared';
+import { preparedBodyOf, sendPrepared, writtenTextOf } from './http/prepared';
 import { setAppCacheHeaders } from './http/appCaching';
 import { precompress } from './http/static';
 import { dispatch } from './operations/dispatch';
@@ -278,6 +278,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     });
     noteOperation(request, op.name, answer.status);
     reply.header('cache-control', 'no-store');
+    const written = writtenTextOf(answer);
+    if (written !== undefined) return reply.type('application/json; charset=utf-8').send(written);
     const prepared = preparedBodyOf(answer);
     return prepared ? sendPrepared(request, reply, prepared) : answer;
   });

@@ -1,5 +1,6 @@
-// A service answer prepared once and sent many times: its JSON is compressed ahead (on the
-// thread pool, not the event loop), so that sending it again costs almost nothing.
+// Service answers whose JSON is not serialised here: one prepared once and sent many times,
+// its JSON compressed ahead (on the thread pool, not the event loop), so that sending it
+// again costs almost nothing; and one whose rows the database wrote as JSON, sent as it is.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -36,6 +37,18 @@ export function preparedAnswer(body: PreparedBody): Answer {
 
 export function preparedBodyOf(answer: Answer): PreparedBody | undefined {
   return (answer as { [PREPARED]?: PreparedBody })[PREPARED];
+}
+
+const WRITTEN = Symbol('written JSON');
+
+/** A 200 answer with one member, whose JSON text (the database wrote it) is taken as it is. */
+export function writtenAnswer(member: string, json: string): Answer {
+  return Object.assign({ status: 200 as const }, { [WRITTEN]: `{"status":200,${JSON.stringify(member)}:${json}}` });
+}
+
+/** The whole JSON text of a written answer. */
+export function writtenTextOf(answer: Answer): string | undefined {
+  return (answer as { [WRITTEN]?: string })[WRITTEN];
 }
 
 /** The encodings a client accepts (a q of 0 refuses one). */
