@@ -138,7 +138,7 @@ const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
-  const db: Database = openDatabase(options.database ?? ':memory:');
+  const db: Database = openDatabase(options.database ?? ':memory:', { readingThread: true });
   let repos: Repositories;
   try {
     await migrate(db);
@@ -203,9 +203,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    return payload;
+  // Set as the request arrives, so that every answer sent from here on carries them.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
 
   // JSON bodies only (a form or text post from another site gets 415), with the

@@ -3,11 +3,13 @@
 // from elsewhere wait for it, and further transactions queue behind it (a statement on the
 // database itself from inside a transaction's callback would wait for ever: the callback
 // uses the executor it is given). Other processes on the same file (the administration
-// command, a second service) wait on SQLite's own lock.
+// command, a second service) wait on SQLite's own lock. With `readingThread`, reads outside
+// a transaction go to a second, read-only connection on a thread of its own.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DuplicateKey } from './database';
+import { ReadingThread } from './reading-thread';
 import type { Database, Executor, Params, RunResult } from './database';
 import { SQLITE } from './dialect';
 
@@ -34,6 +36,9 @@ function rowObject(prepared: Prepared, row: unknown[]): Record<string, unknown> 
   return object;
 }
 
+/** A read to be run again on the main connection. */
+const RETRY = Symbol('retry here');
+
 export class SqliteDatabase implements Database {
   readonly dialect = SQLITE;
   private readonly db: BetterSqlite3.Database;
@@ -42,8 +47,12 @@ export class SqliteDatabase implements Database {
   private tail: Promise<void> = Promise.resolve();
   private queued = 0;
   private readonly direct: Executor;
+  private readonly reading: ReadingThread | undefined;
 
-  constructor(readonly shownName: string) {
+  constructor(
+    readonly shownName: string,
+    options: { readingThread?: boolean } = {},
+  ) {
     const file = shownName;
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new BetterSqlite3(file);
@@ -52,6 +61,8 @@ export class SqliteDatabase implements Database {
     this.db.pragma('busy_timeout = 5000');
     // Every acknowledged write survives a power cut, also in WAL mode.
     this.db.pragma('synchronous = FULL');
+    // A memory database is seen by its own connection only.
+    this.reading = options.readingThread && file !== ':memory:' ? new ReadingThread(file) : undefined;
     const run = <T>(work: () => T): Promise<T> => {
       try {
         return Promise.resolve(work());
@@ -96,12 +107,52 @@ export class SqliteDatabase implements Database {
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
     if (this.queued > 0) await this.ready();
-    return this.direct.all<T>(sql, params);
+    const prepared = this.readsElsewhere(sql);
+    if (!prepared) return this.direct.all<T>(sql, params);
+    const rows = await this.readThere(sql, params, false);
+    if (rows === RETRY) return this.direct.all<T>(sql, params);
+    const arrays = rows as unknown[][];
+    if (arrays.length > 0) this.followWidth(prepared, sql, arrays[0]!.length);
+    return arrays.map((row) => rowObject(prepared, row) as T);
   }
 
   async first<T>(sql: string, params: Params = []): Promise<T | undefined> {
     if (this.queued > 0) await this.ready();
-    return this.direct.first<T>(sql, params);
+    const prepared = this.readsElsewhere(sql);
+    if (!prepared) return this.direct.first<T>(sql, params);
+    const row = await this.readThere(sql, params, true);
+    if (row === RETRY) return this.direct.first<T>(sql, params);
+    if (row === undefined) return undefined;
+    this.followWidth(prepared, sql, (row as unknown[]).length);
+    return rowObject(prepared, row as unknown[]) as T;
+  }
+
+  /**
+   * A row of another width than the statement prepared here: the schema changed since, and
+   * the statement here, never run again, still names the old columns. It is prepared anew.
+   */
+  private followWidth(prepared: Prepared, sql: string, width: number): void {
+    if (width === prepared.names.length) return;
+    prepared.statement = this.db.prepare(sql).raw(true);
+    prepared.names = columnNames(prepared.statement);
+  }
+
+  /** The statement, prepared here, when the reading thread is to run it. */
+  private readsElsewhere(sql: string): Prepared | undefined {
+    if (!this.reading?.usable) return undefined;
+    // Prepared here as well: its errors are thrown as before, and its columns name the rows.
+    const prepared = this.prepare(sql);
+    return prepared.statement.readonly && prepared.statement.reader ? prepared : undefined;
+  }
+
+  private async readThere(sql: string, params: Params, one: boolean): Promise<unknown> {
+    try {
+      return await this.reading!.read(sql, params, one);
+    } catch (error) {
+      // The thread itself failed: the read is answered here instead.
+      if (!this.reading!.usable && this.db.open) return RETRY;
+      throw translated(error);
+    }
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {
@@ -140,6 +191,7 @@ export class SqliteDatabase implements Database {
   async close(): Promise<void> {
     await this.ready().catch(() => undefined);
     this.statements.clear();
+    await this.reading?.close();
     if (this.db.open) this.db.close();
   }
 }
