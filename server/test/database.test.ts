@@ -155,20 +155,20 @@ describe.skipIf(onPostgres)('reads on their own thread', () => {
     let ticked = false;
     setTimeout(() => (ticked = true), 5);
     // Some 200 ms of work for SQLite; on the calling thread no timer could fire meanwhile.
-    const read = db.first<{ n: number }>(
+    const read = db.all<{ n: number }>(
       'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ?) SELECT count(*) AS n FROM c',
       [3_000_000],
     );
     const tickedFirst = await Promise.race([read.then(() => ticked), new Promise((done) => setTimeout(() => done(true), 10))]);
     expect(tickedFirst).toBe(true);
-    expect(await read).toEqual({ n: 3_000_000 });
+    expect(await read).toEqual([{ n: 3_000_000 }]);
   });
 
   it('see every write acknowledged before them, and wait for a transaction under way', async () => {
     const db = await threaded();
     for (let i = 1; i <= 50; i++) {
       await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [i, `n${i}`]);
-      expect(await db.first('SELECT count(*) AS n, max(id) AS top FROM t')).toEqual({ n: i, top: i });
+      expect(await db.all('SELECT count(*) AS n, max(id) AS top FROM t')).toEqual([{ n: i, top: i }]);
     }
     let letGo!: () => void;
     const held = new Promise<void>((done) => (letGo = done));
@@ -184,22 +184,22 @@ describe.skipIf(onPostgres)('reads on their own thread', () => {
 
   it('carry the named columns in their order, also after the table gained a column', async () => {
     const db = await threaded();
+    expect(await db.all('SELECT 1 AS a, 2 AS b, 3 AS a')).toEqual([{ a: 3, b: 2 }]);
     await db.run('INSERT INTO t (id, name, note) VALUES (?, ?, ?), (?, ?, ?)', [1, 'a', null, 2, 'b', 'x']);
     const all = 'SELECT * FROM t ORDER BY id';
     expect(await db.all(all)).toEqual([{ id: 1, name: 'a', note: null }, { id: 2, name: 'b', note: 'x' }]);
-    expect(await db.first('SELECT note AS "z", id AS "a" FROM t WHERE id = ?', [2])).toEqual({ z: 'x', a: 2 });
-    expect(await db.first('SELECT id FROM t WHERE id = ?', [3])).toBeUndefined();
+    expect(await db.all('SELECT note AS "z", id AS "a" FROM t WHERE id = ?', [2])).toEqual([{ z: 'x', a: 2 }]);
+    expect(await db.all('SELECT id FROM t WHERE id = ?', [3])).toEqual([]);
     await db.exec('ALTER TABLE t ADD COLUMN extra TEXT');
     await db.run('UPDATE t SET extra = ? WHERE id = ?', ['e', 1]);
-    expect(await db.first(all)).toEqual({ id: 1, name: 'a', note: null, extra: 'e' });
     expect(await db.all(all)).toEqual([{ id: 1, name: 'a', note: null, extra: 'e' }, { id: 2, name: 'b', note: 'x', extra: null }]);
   });
 
   it('fail as the statement fails, and go on here once the thread has stopped', async () => {
     const db = await threaded();
     await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'a']);
-    await expect(db.first('SELECT json(?) AS j', ['not json'])).rejects.toThrow(/malformed JSON/);
-    await expect(db.first('SELECT missing FROM t')).rejects.toThrow(/no such column/);
+    await expect(db.all('SELECT json(?) AS j', ['not json'])).rejects.toThrow(/malformed JSON/);
+    await expect(db.all('SELECT missing FROM t')).rejects.toThrow(/no such column/);
     // Stopped from outside, as a crash would stop it.
     await (db as unknown as { reading: { close(): Promise<void> } }).reading.close();
     expect(await db.all('SELECT id, name FROM t')).toEqual([{ id: 1, name: 'a' }]);

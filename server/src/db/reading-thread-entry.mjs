@@ -8,14 +8,14 @@ const db = new BetterSqlite3(workerData.file, { readonly: true, fileMustExist: t
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
 
-parentPort.on('message', ({ id, sql, params, one }) => {
+parentPort.on('message', ({ id, sql, params }) => {
   try {
     let statement = statements.get(sql);
     if (statement === undefined) {
       statement = db.prepare(sql).raw(true);
       statements.set(sql, statement);
     }
-    parentPort.postMessage({ id, rows: one ? statement.get(params) : statement.all(params) });
+    parentPort.postMessage({ id, rows: statement.all(params) });
   } catch (error) {
     parentPort.postMessage({ id, error: { name: error.name, message: error.message, code: error.code } });
   }

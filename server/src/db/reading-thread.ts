@@ -8,11 +8,11 @@ import { Worker } from 'node:worker_threads';
 import type { Params } from './database';
 
 interface Waiting {
-  resolve(rows: unknown): void;
+  resolve(rows: unknown[][]): void;
   reject(error: Error): void;
 }
 
-type Message = { id: number; rows: unknown } | { id: number; error: { name: string; message: string; code?: string } };
+type Message = { id: number; rows: unknown[][] } | { id: number; error: { name: string; message: string; code?: string } };
 
 export class ReadingThread {
   private readonly worker: Worker;
@@ -41,13 +41,13 @@ export class ReadingThread {
     return !this.failed;
   }
 
-  /** The rows of a statement as arrays, or with `one` its first row (undefined for none). */
-  read(sql: string, params: Params, one: boolean): Promise<unknown> {
+  /** The rows of a statement, as arrays. */
+  read(sql: string, params: Params): Promise<unknown[][]> {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    return new Promise<unknown[][]>((resolve, reject) => {
       if (this.waiting.size === 0) this.worker.ref();
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, sql, params, one });
+      this.worker.postMessage({ id, sql, params });
     });
   }
 

@@ -3,8 +3,9 @@
 // from elsewhere wait for it, and further transactions queue behind it (a statement on the
 // database itself from inside a transaction's callback would wait for ever: the callback
 // uses the executor it is given). Other processes on the same file (the administration
-// command, a second service) wait on SQLite's own lock. With `readingThread`, reads outside
-// a transaction go to a second, read-only connection on a thread of its own.
+// command, a second service) wait on SQLite's own lock. With `readingThread`, the reads of
+// rows (`all`) outside a transaction go to a second, read-only connection on a thread of its
+// own.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -107,34 +108,17 @@ export class SqliteDatabase implements Database {
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
     if (this.queued > 0) await this.ready();
-    const prepared = this.readsElsewhere(sql);
-    if (!prepared) return this.direct.all<T>(sql, params);
-    const rows = await this.readThere(sql, params, false);
+    const elsewhere = this.readsElsewhere(sql);
+    const rows = elsewhere ? await this.readThere(sql, params) : RETRY;
     if (rows === RETRY) return this.direct.all<T>(sql, params);
-    const arrays = rows as unknown[][];
-    if (arrays.length > 0) this.followWidth(prepared, sql, arrays[0]!.length);
-    return arrays.map((row) => rowObject(prepared, row) as T);
+    if (rows.length > 0) this.followWidth(elsewhere!, sql, rows[0]!.length);
+    return rows.map((row) => rowObject(elsewhere!, row) as T);
   }
 
+  /** One row is read here: a read by key costs less than the trip to the reading thread. */
   async first<T>(sql: string, params: Params = []): Promise<T | undefined> {
     if (this.queued > 0) await this.ready();
-    const prepared = this.readsElsewhere(sql);
-    if (!prepared) return this.direct.first<T>(sql, params);
-    const row = await this.readThere(sql, params, true);
-    if (row === RETRY) return this.direct.first<T>(sql, params);
-    if (row === undefined) return undefined;
-    this.followWidth(prepared, sql, (row as unknown[]).length);
-    return rowObject(prepared, row as unknown[]) as T;
-  }
-
-  /**
-   * A row of another width than the statement prepared here: the schema changed since, and
-   * the statement here, never run again, still names the old columns. It is prepared anew.
-   */
-  private followWidth(prepared: Prepared, sql: string, width: number): void {
-    if (width === prepared.names.length) return;
-    prepared.statement = this.db.prepare(sql).raw(true);
-    prepared.names = columnNames(prepared.statement);
+    return this.direct.first<T>(sql, params);
   }
 
   /** The statement, prepared here, when the reading thread is to run it. */
@@ -145,14 +129,24 @@ export class SqliteDatabase implements Database {
     return prepared.statement.readonly && prepared.statement.reader ? prepared : undefined;
   }
 
-  private async readThere(sql: string, params: Params, one: boolean): Promise<unknown> {
+  /** The rows from the reading thread; RETRY when the thread has failed and this connection is to answer. */
+  private async readThere(sql: string, params: Params): Promise<unknown[][] | typeof RETRY> {
     try {
-      return await this.reading!.read(sql, params, one);
+      return await this.reading!.read(sql, params);
     } catch (error) {
-      // The thread itself failed: the read is answered here instead.
       if (!this.reading!.usable && this.db.open) return RETRY;
       throw translated(error);
     }
+  }
+
+  /**
+   * A row of another width than the statement prepared here: the schema changed since, and
+   * the statement here, never run again, still names the old columns. It is prepared anew.
+   */
+  private followWidth(prepared: Prepared, sql: string, width: number): void {
+    if (width === prepared.names.length) return;
+    prepared.statement = this.db.prepare(sql).raw(true);
+    prepared.names = columnNames(prepared.statement);
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {

@@ -131,7 +131,8 @@ export class FarmersRepository {
    * serialising, an object for every value of the page.
    */
   async pageJson(producerCompanyId: number, pageNo: number): Promise<string | null> {
-    const row = await this.db.first<{ page: string | null }>(
+    // Read with `all`, as the lists are: one row, the whole page.
+    const [row] = await this.db.all<{ page: string | null }>(
       // One statement: the company's newest number, then the range of the page below it.
       `WITH newest AS (SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?)
        SELECT '[' || string_agg(${this.listRow}, ',' ORDER BY f.scope_seq DESC) || ']' AS page
