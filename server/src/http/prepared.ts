@@ -39,11 +39,28 @@ export function preparedBodyOf(answer: Answer): PreparedBody | undefined {
   return (answer as { [PREPARED]?: PreparedBody })[PREPARED];
 }
 
+/** JSON text written elsewhere (by the database), to be taken into an answer as it is. */
+export class WrittenJson {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * The JSON text of an object whose members (and the members of its plain-object members) may
+ * be written JSON: as JSON.stringify would write it, with the written text in their place.
+ */
+export function jsonText(value: unknown): string {
+  if (value instanceof WrittenJson) return value.text;
+  const plain = typeof value === 'object' && value !== null && [Object.prototype, null].includes(Object.getPrototypeOf(value));
+  if (!plain) return JSON.stringify(value);
+  const members = Object.entries(value).filter(([, member]) => member !== undefined);
+  return `{${members.map(([name, member]) => `${JSON.stringify(name)}:${jsonText(member)}`).join(',')}}`;
+}
+
 const WRITTEN = Symbol('written JSON');
 
 /** A 200 answer with one member, whose JSON text (the database wrote it) is taken as it is. */
 export function writtenAnswer(member: string, json: string): Answer {
-  return Object.assign({ status: 200 as const }, { [WRITTEN]: `{"status":200,${JSON.stringify(member)}:${json}}` });
+  return Object.assign({ status: 200 as const }, { [WRITTEN]: jsonText({ status: 200, [member]: new WrittenJson(json) }) });
 }
 
 /** The whole JSON text of a written answer. */

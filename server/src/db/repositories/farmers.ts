@@ -35,6 +35,14 @@ export interface NewFarmer {
 /** The names of identity types 1, 2 and 3, as the lists show them. */
 export const IDENTITY_TYPE_NAMES = ['Aadhar', 'PAN', 'Voter Id'] as const;
 
+/** The members of a farmer in the centre's choice list, in their order. */
+const PICK_ROW: readonly (readonly [string, string])[] = [
+  ['FARMERID', 'id'],
+  ['FARMERNAME', 'name'],
+  ['AADHARNO', 'identity_number'],
+  ['REGISTRATIONNO', 'registration_no'],
+];
+
 /** The members of a farmer list row, in their order, with the column each is read from. */
 const LIST_ROW: readonly (readonly [string, string])[] = [
   ['farmerId', 'f.id'],
@@ -70,13 +78,16 @@ export const PAGE_SIZE = 20;
 
 export class FarmersRepository {
   private readonly listRow: string;
+  private readonly pickRow: string;
 
   constructor(
     private readonly db: Executor,
     dialect: Dialect,
     private readonly numbering: Numbering,
   ) {
-    this.listRow = dialect.jsonObject(LIST_ROW.map(([member, column]) => `'${member}', ${column}`).join(', '));
+    const object = (members: typeof LIST_ROW) => dialect.jsonObject(members.map(([member, column]) => `'${member}', ${column}`).join(', '));
+    this.listRow = object(LIST_ROW);
+    this.pickRow = object(PICK_ROW);
   }
 
   /** True when a farmer holds the identity number, in whatever letter case. */
@@ -155,6 +166,16 @@ export class FarmersRepository {
        FROM farmers WHERE producer_company_id = ? ORDER BY name, id`,
       [producerCompanyId],
     );
+  }
+
+  /** The same list as the JSON array the master download sends, written by the database. */
+  async pickListJson(producerCompanyId: number): Promise<string> {
+    const [row] = await this.db.all<{ list: string | null }>(
+      `SELECT '[' || string_agg(${this.pickRow}, ',' ORDER BY name, id) || ']' AS list
+       FROM farmers WHERE producer_company_id = ?`,
+      [producerCompanyId],
+    );
+    return row?.list ?? '[]';
   }
 
   byRegistrationNo(registrationNo: string): Promise<FarmerRecord | undefined> {
