@@ -24,7 +24,7 @@ import { SECURITY_HEADERS } from './http/headers';
 import { CLIENT_GONE, DEFAULT_CONNECTION_LIMITS, answerClientError, capConnections, serverTimeouts } from './http/limits';
 import type { ConnectionLimits } from './http/limits';
 import { logRequests, loggerOptions, noteEvent, noteFailure, noteOperation } from './http/logging';
-import { preparedBodyOf, sendPrepared } from './http/prepared';
+import { preparedBodyOf, sendPrepared, writtenTextOf } from './http/prepared';
 import { setAppCacheHeaders } from './http/appCaching';
 import { precompress } from './http/static';
 import { dispatch } from './operations/dispatch';
@@ -138,7 +138,7 @@ const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
-  const db: Database = openDatabase(options.database ?? ':memory:');
+  const db: Database = openDatabase(options.database ?? ':memory:', { readingThread: true });
   let repos: Repositories;
   try {
     await migrate(db);
@@ -203,9 +203,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    return payload;
+  // Set as the request arrives, so that every answer sent from here on carries them.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
 
   // JSON bodies only (a form or text post from another site gets 415), with the
@@ -278,6 +279,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     });
     noteOperation(request, op.name, answer.status);
     reply.header('cache-control', 'no-store');
+    const written = writtenTextOf(answer);
+    if (written !== undefined) return reply.type('application/json; charset=utf-8').send(written);
     const prepared = preparedBodyOf(answer);
     return prepared ? sendPrepared(request, reply, prepared) : answer;
   });

@@ -1,8 +1,8 @@
 // The database layer on its own, on whichever database the suite runs on: rows carry their
 // columns by name and in order, transactions are all or nothing, duplicates are told apart
 // from other failures, record numbers are given back by a rollback, the schema can be made by
-// several processes starting at once, and the migrations already shipped are still, on
-// SQLite, the very scripts they were.
+// several processes starting at once, the migrations already shipped are still, on SQLite,
+// the very scripts they were, and reads on a thread of their own see what was written.
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DuplicateKey } from '../src/db/database';
@@ -16,8 +16,8 @@ import { Numbering } from '../src/db/repositories/numbering';
 import { freshDatabase, onPostgres } from './database';
 
 const opened: Database[] = [];
-async function open(target?: string): Promise<Database> {
-  const db = openDatabase(target ?? (await freshDatabase()));
+async function open(target?: string, options: { readingThread?: boolean } = {}): Promise<Database> {
+  const db = openDatabase(target ?? (await freshDatabase()), options);
   opened.push(db);
   return db;
 }
@@ -139,6 +139,70 @@ describe('the schema', () => {
   ])('keeps migration %i as it shipped', (version, sha256) => {
     const script = schemaScripts(SQLITE).find((m) => m.version === version)!.sql;
     expect(createHash('sha256').update(script).digest('hex')).toBe(sha256);
+  });
+});
+
+// The service reads an SQLite file on a thread of its own; PostgreSQL is another process anyway.
+describe.skipIf(onPostgres)('reads on their own thread', () => {
+  const threaded = async () => {
+    const db = await open(undefined, { readingThread: true });
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT)');
+    return db;
+  };
+
+  it('leave the event loop free while they run', async () => {
+    const db = await threaded();
+    let ticked = false;
+    setTimeout(() => (ticked = true), 5);
+    // Some 200 ms of work for SQLite; on the calling thread no timer could fire meanwhile.
+    const read = db.all<{ n: number }>(
+      'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ?) SELECT count(*) AS n FROM c',
+      [3_000_000],
+    );
+    const tickedFirst = await Promise.race([read.then(() => ticked), new Promise((done) => setTimeout(() => done(true), 10))]);
+    expect(tickedFirst).toBe(true);
+    expect(await read).toEqual([{ n: 3_000_000 }]);
+  });
+
+  it('see every write acknowledged before them, and wait for a transaction under way', async () => {
+    const db = await threaded();
+    for (let i = 1; i <= 50; i++) {
+      await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [i, `n${i}`]);
+      expect(await db.all('SELECT count(*) AS n, max(id) AS top FROM t')).toEqual([{ n: i, top: i }]);
+    }
+    let letGo!: () => void;
+    const held = new Promise<void>((done) => (letGo = done));
+    const writing = db.transaction(async (tx) => {
+      await tx.run('DELETE FROM t WHERE id > ?', [10]);
+      await held;
+    });
+    const reading = db.all<{ id: number }>('SELECT id FROM t ORDER BY id');
+    letGo();
+    await writing;
+    expect((await reading).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('carry the named columns in their order, also after the table gained a column', async () => {
+    const db = await threaded();
+    expect(await db.all('SELECT 1 AS a, 2 AS b, 3 AS a')).toEqual([{ a: 3, b: 2 }]);
+    await db.run('INSERT INTO t (id, name, note) VALUES (?, ?, ?), (?, ?, ?)', [1, 'a', null, 2, 'b', 'x']);
+    const all = 'SELECT * FROM t ORDER BY id';
+    expect(await db.all(all)).toEqual([{ id: 1, name: 'a', note: null }, { id: 2, name: 'b', note: 'x' }]);
+    expect(await db.all('SELECT note AS "z", id AS "a" FROM t WHERE id = ?', [2])).toEqual([{ z: 'x', a: 2 }]);
+    expect(await db.all('SELECT id FROM t WHERE id = ?', [3])).toEqual([]);
+    await db.exec('ALTER TABLE t ADD COLUMN extra TEXT');
+    await db.run('UPDATE t SET extra = ? WHERE id = ?', ['e', 1]);
+    expect(await db.all(all)).toEqual([{ id: 1, name: 'a', note: null, extra: 'e' }, { id: 2, name: 'b', note: 'x', extra: null }]);
+  });
+
+  it('fail as the statement fails, and go on here once the thread has stopped', async () => {
+    const db = await threaded();
+    await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'a']);
+    await expect(db.all('SELECT json(?) AS j', ['not json'])).rejects.toThrow(/malformed JSON/);
+    await expect(db.all('SELECT missing FROM t')).rejects.toThrow(/no such column/);
+    // Stopped from outside, as a crash would stop it.
+    await (db as unknown as { reading: { close(): Promise<void> } }).reading.close();
+    expect(await db.all('SELECT id, name FROM t')).toEqual([{ id: 1, name: 'a' }]);
   });
 });
 

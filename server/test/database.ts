@@ -2,9 +2,9 @@
 // names a server (`npm run test:pg` starts a throw-away one). On PostgreSQL every test
 // database is a schema of its own in that server, made empty for it.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import pg from 'pg';
 import { openDatabase } from '../src/db/open';
 
@@ -42,6 +42,13 @@ export async function freshDatabase(kind: 'file' | 'memory' = 'file'): Promise<s
   const schema = `t_${randomBytes(8).toString('hex')}`;
   await (await adminClient(SERVER)).query(`CREATE SCHEMA ${schema}`);
   return inSchema(SERVER, schema);
+}
+
+/** Deletes an SQLite file made by `freshDatabase`, with its folder; nothing else. */
+export function removeDatabase(target: string): void {
+  if (SERVER === undefined && target !== ':memory:' && dirname(target).startsWith(join(tmpdir(), 'vordak-db-'))) {
+    rmSync(dirname(target), { recursive: true, force: true });
+  }
 }
 
 /** Runs one query on a database by its name (file or URL), outside any service. */

@@ -111,6 +111,30 @@ describe('viewFarmer', () => {
     expect(((await s.call('viewFarmer', { userId: s.org.users.reg2, rowNo: 1 }, 'reg2')).viewFarmer as Body[]).length).toBe(3);
   });
 
+  it('sends every identity type by name, a shareholder\'s numbers, and names that JSON must escape as they were kept', async () => {
+    s = await service();
+    // Names of places come from the organisation's own files, so anything may be in them.
+    const odd = ['Quote " and \\ back', 'Tab\there, line\nbreak', 'Bhāgalpur – ग्राम 🌾', '</script>&<'];
+    await s.repos.db.run('UPDATE districts SET name = ? WHERE id = ?', [odd[0], s.org.districtId]);
+    await s.repos.db.run('UPDATE blocks SET name = ? WHERE id = ?', [odd[1], s.org.blockId]);
+    await s.repos.db.run('UPDATE panchayats SET name = ? WHERE id = ?', [odd[2], s.org.panchayatId]);
+    await s.repos.db.run('UPDATE producer_companies SET name = ? WHERE id = ?', [odd[3], s.org.company1]);
+    await enrol(s, { identityType: 1, identityNumber: '234567890123' });
+    await enrol(s, { identityType: 2, identityNumber: 'ABCDE1234F', mobNumber: '9876543211' });
+    await enrol(s, {
+      identityType: 3, identityNumber: 'XYZ1234567', mobNumber: '9876543212',
+      shareholderType: 1, certificateNo: 'CERT2024', totalShare: '12.5', faceValue: '100.10', folioNumber: '4711',
+    });
+    const rows = (await s.call('viewFarmer', page(1), 'reg1')).viewFarmer as Body[];
+    expect(rows.map((r) => [r.identityType, r.identityNumber, r.certificateNumber, r.folioNumber])).toEqual([
+      ['Voter Id', 'XYZ1234567', 'CERT2024', '4711'],
+      ['PAN', 'ABCDE1234F', '', ''],
+      ['Aadhar', '234567890123', '', ''],
+    ]);
+    for (const row of rows) expect([row.district, row.block, row.panchayat, row.producerCompany]).toEqual(odd);
+    expect(rows.map((r) => typeof r.farmerId)).toEqual(['number', 'number', 'number']);
+  });
+
   it.each([[0], [-1], [1.5], ['two'], [null]])('answers 400 for rowNo %j', async (rowNo) => {
     s = await service();
     expect(await s.call('viewFarmer', { userId: s.org.users.reg1, rowNo }, 'reg1')).toEqual({ status: 400 });

@@ -8,7 +8,7 @@ import { localDate } from '../../common/dates';
 import { DEFAULT_THROTTLE } from '../src/auth/throttle';
 import type { Repos, Repositories } from '../src/db/repositories';
 import { generateFarmers, passwordDigest, prng } from '../src/seed';
-import { freshDatabase } from './database';
+import { freshDatabase, removeDatabase } from './database';
 
 export const PASSWORD = 'Secret@123';
 export const CHEAP_HASH = { N: 1024 };
@@ -115,6 +115,7 @@ export interface TestService {
 
 export async function service(options: BuildOptions = {}): Promise<TestService> {
   let org: Org | undefined;
+  let made: string | undefined;
   const app = await build({
     hashCost: CHEAP_HASH,
     now: () => new Date(TEST_NOW),
@@ -122,7 +123,8 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
       org = await seedOrg(repos);
     },
     ...options,
-    database: options.database ?? (await freshDatabase('memory')),
+    // A file, as the service runs: its reads are answered on a thread of their own.
+    database: options.database ?? (made = await freshDatabase()),
   });
   const repos = app.vordak.repos;
   const cookies = new Map<string, string>();
@@ -168,6 +170,7 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
       if (closed) return;
       closed = true;
       await app.close();
+      if (made !== undefined) removeDatabase(made);
     },
   };
 }

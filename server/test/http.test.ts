@@ -92,6 +92,21 @@ describe('the frame of a call', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
+  it('sends the security headers with refusals and failures too', async () => {
+    s = await service();
+    const answers = [
+      await s.post('noSuchOperation', {}),
+      await s.app.inject({ method: 'POST', url: SERVICE_PREFIX + 'getAppVersion', headers: { 'content-type': 'text/plain' }, payload: 'x' }),
+      await s.app.inject({ method: 'POST', url: SERVICE_PREFIX + 'getAppVersion', headers: { 'content-type': 'application/json' }, payload: '{' }),
+      await s.app.inject({ method: 'GET', url: '/nothing-here' }),
+    ];
+    expect(answers.map((res) => res.statusCode)).toEqual([404, 415, 400, 404]);
+    for (const res of answers) {
+      expect(res.headers['content-security-policy']).toBe(CSP);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
   it('compresses a large answer when the client accepts gzip, and not otherwise', async () => {
     s = await service();
     await addFarmers(s, 200);

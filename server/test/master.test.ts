@@ -50,7 +50,7 @@ describe('the prepared master download', () => {
   it('reads the lists once while nothing changes, for each scope', async () => {
     s = await service();
     await addFarmers(s, 5);
-    const read = vi.spyOn(s.repos.farmers, 'pickList');
+    const read = vi.spyOn(s.repos.farmers, 'pickListJson');
     for (let i = 0; i < 3; i++) expect((await lists('cc1')).getFarmerList).toHaveLength(5);
     expect((await lists('cc2')).getFarmerList).toHaveLength(0);
     expect(read).toHaveBeenCalledTimes(2);

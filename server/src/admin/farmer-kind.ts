@@ -2,6 +2,7 @@
 // enrolment from the registration screens, and numbered in the company's
 // register as the service numbers it.
 import type { Repos } from '../db/repositories';
+import { IDENTITY_TYPE_NAMES } from '../db/repositories/farmers';
 import { unitsToText } from '../../../common/decimal';
 import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
@@ -14,7 +15,6 @@ import { rupeesText } from './kind';
 import type { References } from './references';
 
 /** The identity types as the farmer list names them. */
-const IDENTITY_TYPES = ['Aadhar', 'PAN', 'Voter Id'] as const;
 
 /** The column of each enrolment member, and what it must hold. */
 const COLUMNS: Partial<Record<keyof Enrolment, [column: string, rule: string]>> = {
@@ -49,8 +49,8 @@ const checkEnrolment = object(ENROLMENT);
 
 function identityType(row: Row): 1 | 2 | 3 {
   const given = row.get('identity_type');
-  const at = IDENTITY_TYPES.findIndex((t) => t.toLowerCase() === given.toLowerCase());
-  if (at < 0) problem(`identity_type: one of ${IDENTITY_TYPES.join(', ')}, not "${given}"`);
+  const at = IDENTITY_TYPE_NAMES.findIndex((t) => t.toLowerCase() === given.toLowerCase());
+  if (at < 0) problem(`identity_type: one of ${IDENTITY_TYPE_NAMES.join(', ')}, not "${given}"`);
   return (at + 1) as 1 | 2 | 3;
 }
 
@@ -258,7 +258,7 @@ export const farmersKind: Kind = {
     }
     return (await repos.adminMaster.farmers()).map((f) => [
       f.registration_no, f.company, f.name, f.spouse_name, f.father_name,
-      IDENTITY_TYPES[f.identity_type - 1] ?? String(f.identity_type), f.identity_number, f.district, f.block,
+      IDENTITY_TYPE_NAMES[f.identity_type - 1] ?? String(f.identity_type), f.identity_number, f.district, f.block,
       f.panchayat, f.shareholder ? 'yes' : 'no', f.certificate_no ?? '',
       f.total_share_centi === null ? '' : unitsToText(f.total_share_centi, 2),
       f.face_value_paise === null ? '' : rupeesText(f.face_value_paise), f.folio_number ?? '',

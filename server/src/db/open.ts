@@ -7,8 +7,9 @@ export const isPostgresUrl = (target: string): boolean => /^postgres(?:ql)?:\/\/
 
 /**
  * Opens a database: a `postgres://` (or `postgresql://`) URL names a PostgreSQL server,
- * anything else is an SQLite file (created with its folder), or ':memory:'.
+ * anything else is an SQLite file (created with its folder), or ':memory:'. The service
+ * reads an SQLite file on a thread of its own (`readingThread`).
  */
-export function openDatabase(target: string): Database {
-  return isPostgresUrl(target) ? new PostgresDatabase(target) : new SqliteDatabase(target);
+export function openDatabase(target: string, options: { readingThread?: boolean } = {}): Database {
+  return isPostgresUrl(target) ? new PostgresDatabase(target) : new SqliteDatabase(target, options);
 }

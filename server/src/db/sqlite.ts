@@ -3,11 +3,14 @@
 // from elsewhere wait for it, and further transactions queue behind it (a statement on the
 // database itself from inside a transaction's callback would wait for ever: the callback
 // uses the executor it is given). Other processes on the same file (the administration
-// command, a second service) wait on SQLite's own lock.
+// command, a second service) wait on SQLite's own lock. With `readingThread`, the reads of
+// rows (`all`) outside a transaction go to a second, read-only connection on a thread of its
+// own.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DuplicateKey } from './database';
+import { ReadingThread } from './reading-thread';
 import type { Database, Executor, Params, RunResult } from './database';
 import { SQLITE } from './dialect';
 
@@ -34,6 +37,9 @@ function rowObject(prepared: Prepared, row: unknown[]): Record<string, unknown> 
   return object;
 }
 
+/** A read to be run again on the main connection. */
+const RETRY = Symbol('retry here');
+
 export class SqliteDatabase implements Database {
   readonly dialect = SQLITE;
   private readonly db: BetterSqlite3.Database;
@@ -42,8 +48,12 @@ export class SqliteDatabase implements Database {
   private tail: Promise<void> = Promise.resolve();
   private queued = 0;
   private readonly direct: Executor;
+  private readonly reading: ReadingThread | undefined;
 
-  constructor(readonly shownName: string) {
+  constructor(
+    readonly shownName: string,
+    options: { readingThread?: boolean } = {},
+  ) {
     const file = shownName;
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new BetterSqlite3(file);
@@ -52,6 +62,8 @@ export class SqliteDatabase implements Database {
     this.db.pragma('busy_timeout = 5000');
     // Every acknowledged write survives a power cut, also in WAL mode.
     this.db.pragma('synchronous = FULL');
+    // A memory database is seen by its own connection only.
+    this.reading = options.readingThread && file !== ':memory:' ? new ReadingThread(file) : undefined;
     const run = <T>(work: () => T): Promise<T> => {
       try {
         return Promise.resolve(work());
@@ -96,12 +108,45 @@ export class SqliteDatabase implements Database {
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
     if (this.queued > 0) await this.ready();
-    return this.direct.all<T>(sql, params);
+    const elsewhere = this.readsElsewhere(sql);
+    const rows = elsewhere ? await this.readThere(sql, params) : RETRY;
+    if (rows === RETRY) return this.direct.all<T>(sql, params);
+    if (rows.length > 0) this.followWidth(elsewhere!, sql, rows[0]!.length);
+    return rows.map((row) => rowObject(elsewhere!, row) as T);
   }
 
+  /** One row is read here: a read by key costs less than the trip to the reading thread. */
   async first<T>(sql: string, params: Params = []): Promise<T | undefined> {
     if (this.queued > 0) await this.ready();
     return this.direct.first<T>(sql, params);
+  }
+
+  /** The statement, prepared here, when the reading thread is to run it. */
+  private readsElsewhere(sql: string): Prepared | undefined {
+    if (!this.reading?.usable) return undefined;
+    // Prepared here as well: its errors are thrown as before, and its columns name the rows.
+    const prepared = this.prepare(sql);
+    return prepared.statement.readonly && prepared.statement.reader ? prepared : undefined;
+  }
+
+  /** The rows from the reading thread; RETRY when the thread has failed and this connection is to answer. */
+  private async readThere(sql: string, params: Params): Promise<unknown[][] | typeof RETRY> {
+    try {
+      return await this.reading!.read(sql, params);
+    } catch (error) {
+      if (!this.reading!.usable && this.db.open) return RETRY;
+      throw translated(error);
+    }
+  }
+
+  /**
+   * A row of another width than the statement prepared here: the schema changed since, and
+   * the statement here, never run again, still names the old columns. It is prepared anew.
+   */
+  private followWidth(prepared: Prepared, sql: string, width: number): void {
+    if (width === prepared.names.length) return;
+    prepared.statement = this.db.prepare(sql).raw(true);
+    prepared.names = columnNames(prepared.statement);
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {
@@ -140,6 +185,7 @@ export class SqliteDatabase implements Database {
   async close(): Promise<void> {
     await this.ready().catch(() => undefined);
     this.statements.clear();
+    await this.reading?.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,5 +1,6 @@
-// A service answer prepared once and sent many times: its JSON is compressed ahead (on the
-// thread pool, not the event loop), so that sending it again costs almost nothing.
+// Service answers whose JSON is not serialised here: one prepared once and sent many times,
+// its JSON compressed ahead (on the thread pool, not the event loop), so that sending it
+// again costs almost nothing; and one whose rows the database wrote as JSON, sent as it is.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -36,6 +37,35 @@ export function preparedAnswer(body: PreparedBody): Answer {
 
 export function preparedBodyOf(answer: Answer): PreparedBody | undefined {
   return (answer as { [PREPARED]?: PreparedBody })[PREPARED];
+}
+
+/** JSON text written elsewhere (by the database), to be taken into an answer as it is. */
+export class WrittenJson {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * The JSON text of an object whose members (and the members of its plain-object members) may
+ * be written JSON: as JSON.stringify would write it, with the written text in their place.
+ */
+export function jsonText(value: unknown): string {
+  if (value instanceof WrittenJson) return value.text;
+  const plain = typeof value === 'object' && value !== null && [Object.prototype, null].includes(Object.getPrototypeOf(value));
+  if (!plain) return JSON.stringify(value);
+  const members = Object.entries(value).filter(([, member]) => member !== undefined);
+  return `{${members.map(([name, member]) => `${JSON.stringify(name)}:${jsonText(member)}`).join(',')}}`;
+}
+
+const WRITTEN = Symbol('written JSON');
+
+/** A 200 answer with one member, whose JSON text (the database wrote it) is taken as it is. */
+export function writtenAnswer(member: string, json: string): Answer {
+  return Object.assign({ status: 200 as const }, { [WRITTEN]: jsonText({ status: 200, [member]: new WrittenJson(json) }) });
+}
+
+/** The whole JSON text of a written answer. */
+export function writtenTextOf(answer: Answer): string | undefined {
+  return (answer as { [WRITTEN]?: string })[WRITTEN];
 }
 
 /** The encodings a client accepts (a q of 0 refuses one). */

@@ -1,11 +1,12 @@
 // The farmer master: the registration staff's list and the enrolment.
 import { MONEY_SCALE, toUnits } from '../../../common/decimal';
+import { writtenAnswer } from '../http/prepared';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
+import type { Reply } from './registry';
 import { array, echo, id, object, oneOf, optional, page, text } from './schema';
 import type { ShapeOf } from './schema';
 
-const IDENTITY_TYPES = { 1: 'Aadhar', 2: 'PAN', 3: 'Voter Id' } as const;
 const IDENTITY_NUMBER = { 1: /^\d{12}$/, 2: /^[A-Za-z0-9]{10}$/, 3: /^[A-Za-z0-9]{10}$/ } as const;
 
 // Bank values arrive as entered and are judged as the screen judged them (a
@@ -28,13 +29,9 @@ export const viewFarmer = userOperation(
     access: [1],
     actor: 'userId',
     async handle(ctx, body) {
-      const rows = (await ctx.repos.farmers.page(ctx.user.producerCompanyId!, body.rowNo)).map((r) => ({
-        ...r,
-        identityType: IDENTITY_TYPES[r.identityType as 1 | 2 | 3],
-        certificateNumber: r.certificateNumber ?? '',
-        folioNumber: r.folioNumber ?? '',
-      }));
-      return ok(pagedMember('viewFarmer', rows, body.rowNo));
+      const rows = await ctx.repos.farmers.pageJson(ctx.user.producerCompanyId!, body.rowNo);
+      if (rows === null) return ok(pagedMember('viewFarmer', [], body.rowNo));
+      return writtenAnswer('viewFarmer', rows) as unknown as Reply<'viewFarmer'>;
     },
   },
 );

@@ -1,7 +1,7 @@
 // The master lists that the device keeps for its choice lists.
 import type { Repositories } from '../db/repositories';
 import type { PreparedBody } from '../http/prepared';
-import { prepareBody, preparedAnswer } from '../http/prepared';
+import { WrittenJson, jsonText, prepareBody, preparedAnswer } from '../http/prepared';
 import type { Reply } from './registry';
 import { ok, refuse, userOperation } from './registry';
 import type { UserContext } from './registry';
@@ -54,7 +54,7 @@ async function masterData(ctx: UserContext, companyId: number | null, farmersOf:
       getDistrictMaster: await master.districts(),
       getProducerCompanyMaster: await master.producerCompanies(companyId),
       getCollectionMaster: await master.centresList(),
-      getFarmerList: farmersOf === null ? [] : await farmers.pickList(farmersOf),
+      getFarmerList: farmersOf === null ? [] : new WrittenJson(await farmers.pickListJson(farmersOf)),
       getWarehouseList: await master.warehousesList(),
       getDriverList: await master.driversList(),
       getWHRejectReason: await master.rejectReasons(),
@@ -79,9 +79,9 @@ export const getFamerMaster = userOperation(
       const farmersOf = centre?.producer_company_id ?? null;
       const scope = JSON.stringify([companyId, farmersOf]);
       const body = await preparedDownloads(ctx.repos).get(scope, await master.revision(), async () =>
-        JSON.stringify(await masterData(ctx, companyId, farmersOf)),
+        jsonText(await masterData(ctx, companyId, farmersOf)),
       );
-      // The prepared body is the JSON of masterData's typed answer.
+      // The prepared body is the JSON of masterData's answer, its farmers written by the database.
       return preparedAnswer(body) as unknown as Reply<'getFamerMaster'>;
     },
   },

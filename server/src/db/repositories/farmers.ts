@@ -1,5 +1,6 @@
 // The farmer master.
 import type { Executor } from '../database';
+import type { Dialect } from '../dialect';
 import type { Numbering, RecordNumber } from './numbering';
 
 export interface NewFarmer {
@@ -31,20 +32,32 @@ export interface NewFarmer {
   createdAt: string;
 }
 
-export interface FarmerListRow {
-  farmerId: number;
-  registrationNumber: string;
-  farmerName: string;
-  identityType: number;
-  identityNumber: string;
-  mobNumber: string;
-  district: string;
-  block: string;
-  panchayat: string;
-  certificateNumber: string | null;
-  folioNumber: string | null;
-  producerCompany: string;
-}
+/** The names of identity types 1, 2 and 3, as the lists show them. */
+export const IDENTITY_TYPE_NAMES = ['Aadhar', 'PAN', 'Voter Id'] as const;
+
+/** The members of a farmer in the centre's choice list, in their order. */
+const PICK_ROW: readonly (readonly [string, string])[] = [
+  ['FARMERID', 'id'],
+  ['FARMERNAME', 'name'],
+  ['AADHARNO', 'identity_number'],
+  ['REGISTRATIONNO', 'registration_no'],
+];
+
+/** The members of a farmer list row, in their order, with the column each is read from. */
+const LIST_ROW: readonly (readonly [string, string])[] = [
+  ['farmerId', 'f.id'],
+  ['registrationNumber', 'f.registration_no'],
+  ['farmerName', 'f.name'],
+  ['identityType', `CASE f.identity_type ${IDENTITY_TYPE_NAMES.map((name, i) => `WHEN ${i + 1} THEN '${name}'`).join(' ')} END`],
+  ['identityNumber', 'f.identity_number'],
+  ['mobNumber', 'f.mobile'],
+  ['district', 'd.name'],
+  ['block', 'b.name'],
+  ['panchayat', 'p.name'],
+  ['certificateNumber', "COALESCE(f.certificate_no, '')"],
+  ['folioNumber', "COALESCE(f.folio_number, '')"],
+  ['producerCompany', 'c.name'],
+];
 
 export interface FarmerRecord {
   id: number;
@@ -64,10 +77,18 @@ export interface FarmerRecord {
 export const PAGE_SIZE = 20;
 
 export class FarmersRepository {
+  private readonly listRow: string;
+  private readonly pickRow: string;
+
   constructor(
     private readonly db: Executor,
+    dialect: Dialect,
     private readonly numbering: Numbering,
-  ) {}
+  ) {
+    const object = (members: typeof LIST_ROW) => dialect.jsonObject(members.map(([member, column]) => `'${member}', ${column}`).join(', '));
+    this.listRow = object(LIST_ROW);
+    this.pickRow = object(PICK_ROW);
+  }
 
   /** True when a farmer holds the identity number, in whatever letter case. */
   async identityTaken(identityNumber: string): Promise<boolean> {
@@ -114,28 +135,28 @@ export class FarmersRepository {
   }
 
   /**
-   * One page of a company's farmers, newest first. Farmers are never deleted, so
-   * the register numbers of a company run without gaps and a page is a range of
-   * them: any page costs one index seek, however deep.
+   * One page of a company's farmers, newest first, as the JSON array the list is sent as;
+   * null when the page is empty. Farmers are never deleted, so the register numbers of a
+   * company run without gaps and a page is a range of them: any page costs one index seek,
+   * however deep. The database writes the JSON itself, which spares making, and then
+   * serialising, an object for every value of the page.
    */
-  page(producerCompanyId: number, pageNo: number): Promise<FarmerListRow[]> {
-    // One statement: the company's newest number, then the range of the page below it.
-    return this.db.all<FarmerListRow>(
+  async pageJson(producerCompanyId: number, pageNo: number): Promise<string | null> {
+    // Read with `all`, as the lists are: one row, the whole page.
+    const [row] = await this.db.all<{ page: string | null }>(
+      // One statement: the company's newest number, then the range of the page below it.
       `WITH newest AS (SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?)
-       SELECT f.id AS "farmerId", f.registration_no AS "registrationNumber", f.name AS "farmerName",
-         f.identity_type AS "identityType", f.identity_number AS "identityNumber", f.mobile AS "mobNumber",
-         d.name AS district, b.name AS block, p.name AS panchayat,
-         f.certificate_no AS "certificateNumber", f.folio_number AS "folioNumber", c.name AS "producerCompany"
+       SELECT '[' || string_agg(${this.listRow}, ',' ORDER BY f.scope_seq DESC) || ']' AS page
        FROM farmers f
        JOIN districts d ON d.id = f.district_id
        JOIN blocks b ON b.id = f.block_id
        JOIN panchayats p ON p.id = f.panchayat_id
        JOIN producer_companies c ON c.id = f.producer_company_id
        WHERE f.producer_company_id = ?
-         AND f.scope_seq <= (SELECT n FROM newest) - ? AND f.scope_seq > (SELECT n FROM newest) - ?
-       ORDER BY f.scope_seq DESC`,
+         AND f.scope_seq <= (SELECT n FROM newest) - ? AND f.scope_seq > (SELECT n FROM newest) - ?`,
       [producerCompanyId, producerCompanyId, (pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE],
     );
+    return row?.page ?? null;
   }
 
   /** The farmers a collection centre may buy from, for the device's search list. */
@@ -145,6 +166,16 @@ export class FarmersRepository {
        FROM farmers WHERE producer_company_id = ? ORDER BY name, id`,
       [producerCompanyId],
     );
+  }
+
+  /** The same list as the JSON array the master download sends, written by the database. */
+  async pickListJson(producerCompanyId: number): Promise<string> {
+    const [row] = await this.db.all<{ list: string | null }>(
+      `SELECT '[' || string_agg(${this.pickRow}, ',' ORDER BY name, id) || ']' AS list
+       FROM farmers WHERE producer_company_id = ?`,
+      [producerCompanyId],
+    );
+    return row?.list ?? '[]';
   }
 
   byRegistrationNo(registrationNo: string): Promise<FarmerRecord | undefined> {

@@ -1,4 +1,5 @@
 import type { Database, Executor } from '../database';
+import type { Dialect } from '../dialect';
 import { AdminMasterRepository } from './admin-master';
 import { AuthRepository } from './auth';
 import { DeliveryRepository } from './delivery';
@@ -29,12 +30,12 @@ export interface Repositories extends Repos {
   transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>;
 }
 
-function over(db: Executor, numbering: Numbering): Repos {
+function over(db: Executor, dialect: Dialect, numbering: Numbering): Repos {
   return {
     db,
     auth: new AuthRepository(db),
     master: new MasterRepository(db),
-    farmers: new FarmersRepository(db, numbering),
+    farmers: new FarmersRepository(db, dialect, numbering),
     procurement: new ProcurementRepository(db, numbering),
     delivery: new DeliveryRepository(db, numbering),
     receiving: new ReceivingRepository(db),
@@ -45,12 +46,12 @@ function over(db: Executor, numbering: Numbering): Repos {
 
 export function repositories(db: Database): Repositories {
   return {
-    ...over(db, new Numbering(db, false)),
+    ...over(db, db.dialect, new Numbering(db, false)),
     db,
     transaction: (fn) =>
       db.transaction(async (tx) => {
         const numbering = new Numbering(tx, true);
-        const result = await fn(over(tx, numbering));
+        const result = await fn(over(tx, db.dialect, numbering));
         await numbering.settle();
         return result;
       }),
