@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { DEFAULT_COST, verifyDigest } from './auth/passwords';
 import type { HashCost } from './auth/passwords';
 import { DEFAULT_SESSION_RULES, SECURE_SESSION_COOKIE, SESSION_COOKIE, Sessions } from './auth/sessions';
@@ -76,6 +77,11 @@ export interface BuildOptions {
   connections?: Partial<ConnectionLimits>;
   /** A log line for every file of the app sent, too (none by default). */
   logStatic?: boolean;
+  /**
+   * Rows of an SQLite file read on a thread of their own. By default only with 4 CPUs or more:
+   * on fewer the thread would take the CPU that requests and sign-ins need.
+   */
+  readingThread?: boolean;
 }
 
 export interface Vordak {
@@ -138,7 +144,9 @@ const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
-  const db: Database = openDatabase(options.database ?? ':memory:', { readingThread: true });
+  const db: Database = openDatabase(options.database ?? ':memory:', {
+    readingThread: options.readingThread ?? availableParallelism() >= 4,
+  });
   let repos: Repositories;
   try {
     await migrate(db);
@@ -203,10 +211,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   await app.register(fastifyCookie);
 
-  // Set as the request arrives, so that every answer sent from here on carries them.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
-    done();
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    return payload;
   });
 
   // JSON bodies only (a form or text post from another site gets 415), with the

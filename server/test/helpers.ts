@@ -123,8 +123,9 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
       org = await seedOrg(repos);
     },
     ...options,
-    // A file, as the service runs: its reads are answered on a thread of their own.
+    // A file, as the service runs, its rows read on a thread of their own whatever the machine.
     database: options.database ?? (made = await freshDatabase()),
+    readingThread: options.readingThread ?? true,
   });
   const repos = app.vordak.repos;
   const cookies = new Map<string, string>();
