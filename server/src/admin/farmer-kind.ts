@@ -14,8 +14,6 @@ import type { Kind } from './kind';
 import { rupeesText } from './kind';
 import type { References } from './references';
 
-/** The identity types as the farmer list names them. */
-
 /** The column of each enrolment member, and what it must hold. */
 const COLUMNS: Partial<Record<keyof Enrolment, [column: string, rule: string]>> = {
   farmerName: ['name', 'letters and blanks, 1 to 56'],

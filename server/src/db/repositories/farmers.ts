@@ -59,6 +59,37 @@ const LIST_ROW: readonly (readonly [string, string])[] = [
   ['producerCompany', 'c.name'],
 ];
 
+/** The statements that the database answers with JSON, whose objects each dialect writes its own way. */
+interface JsonStatements {
+  page: string;
+  pickList: string;
+}
+
+const madeFor = new Map<Dialect['name'], JsonStatements>();
+
+/** The JSON statements of a dialect, made once (they are also the key its prepared statement is kept under). */
+function jsonStatements(dialect: Dialect): JsonStatements {
+  const known = madeFor.get(dialect.name);
+  if (known) return known;
+  const object = (members: typeof LIST_ROW) => dialect.jsonObject(members.map(([member, column]) => `'${member}', ${column}`).join(', '));
+  const made: JsonStatements = {
+    // One statement: the company's newest number, then the range of the page below it.
+    page: `WITH newest AS (SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?)
+       SELECT '[' || string_agg(${object(LIST_ROW)}, ',' ORDER BY f.scope_seq DESC) || ']' AS page
+       FROM farmers f
+       JOIN districts d ON d.id = f.district_id
+       JOIN blocks b ON b.id = f.block_id
+       JOIN panchayats p ON p.id = f.panchayat_id
+       JOIN producer_companies c ON c.id = f.producer_company_id
+       WHERE f.producer_company_id = ?
+         AND f.scope_seq <= (SELECT n FROM newest) - ? AND f.scope_seq > (SELECT n FROM newest) - ?`,
+    pickList: `SELECT '[' || string_agg(${object(PICK_ROW)}, ',' ORDER BY name, id) || ']' AS list
+       FROM farmers WHERE producer_company_id = ?`,
+  };
+  madeFor.set(dialect.name, made);
+  return made;
+}
+
 export interface FarmerRecord {
   id: number;
   producer_company_id: number;
@@ -77,17 +108,14 @@ export interface FarmerRecord {
 export const PAGE_SIZE = 20;
 
 export class FarmersRepository {
-  private readonly listRow: string;
-  private readonly pickRow: string;
+  private readonly json: JsonStatements;
 
   constructor(
     private readonly db: Executor,
     dialect: Dialect,
     private readonly numbering: Numbering,
   ) {
-    const object = (members: typeof LIST_ROW) => dialect.jsonObject(members.map(([member, column]) => `'${member}', ${column}`).join(', '));
-    this.listRow = object(LIST_ROW);
-    this.pickRow = object(PICK_ROW);
+    this.json = jsonStatements(dialect);
   }
 
   /** True when a farmer holds the identity number, in whatever letter case. */
@@ -143,26 +171,16 @@ export class FarmersRepository {
    */
   async pageJson(producerCompanyId: number, pageNo: number): Promise<string | null> {
     // Read with `all`, as the lists are: one row, the whole page.
-    const [row] = await this.db.all<{ page: string | null }>(
-      // One statement: the company's newest number, then the range of the page below it.
-      `WITH newest AS (SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?)
-       SELECT '[' || string_agg(${this.listRow}, ',' ORDER BY f.scope_seq DESC) || ']' AS page
-       FROM farmers f
-       JOIN districts d ON d.id = f.district_id
-       JOIN blocks b ON b.id = f.block_id
-       JOIN panchayats p ON p.id = f.panchayat_id
-       JOIN producer_companies c ON c.id = f.producer_company_id
-       WHERE f.producer_company_id = ?
-         AND f.scope_seq <= (SELECT n FROM newest) - ? AND f.scope_seq > (SELECT n FROM newest) - ?`,
-      [producerCompanyId, producerCompanyId, (pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE],
-    );
+    const [row] = await this.db.all<{ page: string | null }>(this.json.page, [
+      producerCompanyId, producerCompanyId, (pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE,
+    ]);
     return row?.page ?? null;
   }
 
   /** The farmers a collection centre may buy from, for the device's search list. */
   pickList(producerCompanyId: number) {
     return this.db.all<{ FARMERID: number; FARMERNAME: string; AADHARNO: string; REGISTRATIONNO: string }>(
-      `SELECT id AS "FARMERID", name AS "FARMERNAME", identity_number AS "AADHARNO", registration_no AS "REGISTRATIONNO"
+      `SELECT ${PICK_ROW.map(([member, column]) => `${column} AS "${member}"`).join(', ')}
        FROM farmers WHERE producer_company_id = ? ORDER BY name, id`,
       [producerCompanyId],
     );
@@ -170,11 +188,7 @@ export class FarmersRepository {
 
   /** The same list as the JSON array the master download sends, written by the database. */
   async pickListJson(producerCompanyId: number): Promise<string> {
-    const [row] = await this.db.all<{ list: string | null }>(
-      `SELECT '[' || string_agg(${this.pickRow}, ',' ORDER BY name, id) || ']' AS list
-       FROM farmers WHERE producer_company_id = ?`,
-      [producerCompanyId],
-    );
+    const [row] = await this.db.all<{ list: string | null }>(this.json.pickList, [producerCompanyId]);
     return row?.list ?? '[]';
   }
 
