@@ -18,7 +18,7 @@ describe('the contract', () => {
   it('names the eleven device-store keys', () => {
     expect(STORE_KEYS).toEqual([
       'user_info', 'bankData', 'blockData', 'districtData', 'producerCompanyData', 'collectionData', 'farmerList',
-      'wareHouseList', 'driverList', 'reasonList', 'panchayatData',
+      'wareHouseList', 'driverList', 'reasonList', 'panchayatData', 'pendingWrites',
     ]);
   });
 

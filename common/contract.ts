@@ -100,6 +100,18 @@ export interface StoredValues {
   reasonList: MasterData['getWHRejectReason'];
   /** The panchayats of the block last chosen on the identity step of a new farmer. */
   panchayatData: PanchayatRecord[];
+  /** Submissions whose answer never came, each with the key its retries go with. */
+  pendingWrites: PendingWrite[];
+}
+
+/** A submission sent without a known outcome: its content (the body as sent) and its key. */
+export interface PendingWrite {
+  operation: KeyedWrite;
+  /** The body as it went on the wire (JSON text). */
+  content: string;
+  key: string;
+  /** When it was first sent, in milliseconds since 1970 (old ones are let go). */
+  sentAt: number;
 }
 export type StoreKey = keyof StoredValues;
 
@@ -128,6 +140,7 @@ const STORE_KEY_INDEX: { readonly [K in StoreKey]: true } = {
   driverList: true,
   reasonList: true,
   panchayatData: true,
+  pendingWrites: true,
 };
 
 /** Every device-store key, once each. */
@@ -590,6 +603,25 @@ const OPERATION_INDEX: { readonly [Op in OperationName]: true } = {
 
 /** Every operation of the service, once each. */
 export const OPERATIONS = Object.keys(OPERATION_INDEX) as readonly OperationName[];
+
+/**
+ * The header that names one submission. The app sends the same key with every retry of the same
+ * content until the service's answer is known, and the service records that content once.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The operations that record something: each goes with its submission's key. */
+export const KEYED_WRITES = [
+  'addFarmer',
+  'addProcurementDetails',
+  'addDeliverToWarehouse',
+  'addWarehouseReceivedDetails',
+] as const satisfies readonly OperationName[];
+export type KeyedWrite = (typeof KEYED_WRITES)[number];
+
+export function isKeyedWrite(operation: string): operation is KeyedWrite {
+  return (KEYED_WRITES as readonly string[]).includes(operation);
+}
 
 /** The operations whose lists come in pages of 20, asked for by `rowNo`. */
 export type PagedOperation = {
