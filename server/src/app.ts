@@ -29,9 +29,13 @@ import { preparedBodyOf, sendPrepared, writtenTextOf } from './http/prepared';
 import { setAppCacheHeaders } from './http/appCaching';
 import { precompress } from './http/static';
 import { dispatch } from './operations/dispatch';
+import type { DispatchDeps } from './operations/dispatch';
 import { operations } from './operations';
-import type { OperationRegistry, PublicContext, SessionUser, UserContext } from './operations/registry';
+import { DEFAULT_WRITE_KEY_LIFETIME_MS, KeyReused, WriteKeys, keyOfHeader } from './operations/writeOnce';
+import type { KeyedCall } from './operations/writeOnce';
+import type { Answer, OperationRegistry, PublicContext, SessionUser, UserContext } from './operations/registry';
 import { DEMO_USERS, passwordDigest, seedDemo } from './seed';
+import { isKeyedWrite } from '../../common/contract';
 import type { DemoSeedOptions } from './seed';
 
 export const SERVICE_PREFIX = '/Vordak_service/KavreloVordakMobileService.svc/';
@@ -75,6 +79,8 @@ export interface BuildOptions {
   sessions?: Partial<SessionRules>;
   /** Timeouts and connection caps of the HTTP server. */
   connections?: Partial<ConnectionLimits>;
+  /** How long the key of a write is kept, answering its repeats (7 days by default). */
+  writeKeyLifetimeMs?: number;
   /** A log line for every file of the app sent, too (none by default). */
   logStatic?: boolean;
   /**
@@ -113,6 +119,11 @@ function httpError(request: FastifyRequest, reply: FastifyReply, code: number) {
   noteEvent(request, { level: 'info', reason: `request refused: ${message}` });
   return reply.code(code).send({ statusCode: code, error, message });
 }
+
+const KEY_REUSED_TEXT = 'This Idempotency-Key was sent before with another request; nothing was recorded.';
+
+/** How often keys past their lifetime are let go. */
+const WRITE_KEY_SWEEP_MS = 60 * 60 * 1000;
 
 /** How long a running service answers with the version it read last. */
 const VERSION_REREAD_MS = 60 * 1000;
@@ -180,6 +191,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const signInGuard = new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, repos.auth, hashCost, now);
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const trustProxy = options.trustProxy ?? false;
+  const writeKeys = new WriteKeys(repos, now, options.writeKeyLifetimeMs ?? DEFAULT_WRITE_KEY_LIFETIME_MS);
+  let replays = 0;
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -203,7 +216,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   capConnections(app.server, { ...limits, maxConnectionsPerAddress: trustProxy ? 0 : limits.maxConnectionsPerAddress }, app.log);
   app.decorate('vordak', { db, repos, registry });
-  app.addHook('onClose', async () => db.close());
+  // Keys past their lifetime are let go once an hour, by whichever process gets there.
+  const forgetOldKeys = (): void => {
+    writeKeys.forgetOld().catch((error: Error) => app.log.warn({ reason: error.message }, 'old write keys could not be let go'));
+  };
+  const keyTimer = setInterval(forgetOldKeys, WRITE_KEY_SWEEP_MS);
+  keyTimer.unref();
+  app.addHook('onReady', async () => forgetOldKeys());
+  app.addHook('onClose', async () => {
+    clearInterval(keyTimer);
+    await db.close();
+  });
 
   const isServiceCall = (request: FastifyRequest) => request.url.startsWith(SERVICE_PREFIX) && request.method === 'POST';
   logRequests(app, { logStatic: options.logStatic ?? false, isServiceCall });
@@ -265,8 +288,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         if (session.renewedMaxAgeMs !== null && token) setSessionCookie(request, reply, token, session.renewedMaxAgeMs);
       }
     }
-    const answer = await dispatch(op, request.body, {
+    let keyed: KeyedCall | undefined;
+    if (user && isKeyedWrite(op.name)) {
+      const key = keyOfHeader(request.headers['idempotency-key']);
+      if (key === null) {
+        noteEvent(request, { level: 'info', reason: 'refused: Idempotency-Key is not a key', userId: user.id });
+        noteOperation(request, op.name, 400);
+        return reply.header('cache-control', 'no-store').send({ status: 400 });
+      }
+      if (key !== undefined) keyed = writeKeys.call(user.id, op.name, key, request.body);
+    }
+    const deps: DispatchDeps = {
       user,
+      keyed,
+      onReplay: () => noteEvent(request, { level: 'info', reason: 'replay: answered as the first time', userId: user?.id ?? null, replays: ++replays }),
       publicContext: (): PublicContext => ({
         ...base,
         signIn: { check: (username, digest, storedHash) => signInGuard.check(request.ip, username, digest, storedHash) },
@@ -280,10 +315,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         },
         securityEvent: (event) => noteEvent(request, event),
       }),
-      userContext: (u): UserContext => ({ ...base, user: u }),
+      userContext: (u): UserContext => ({ ...base, user: u, writeOnce: keyed?.writeOnce ?? writeKeys.unkeyed }),
       onRefusal: (_operation, reason, status) =>
         noteEvent(request, { level: status === 401 ? 'warn' : 'info', reason: `refused: ${reason}`, userId: user?.id ?? null }),
-    });
+    };
+    let answer: Answer;
+    try {
+      answer = await dispatch(op, request.body, deps);
+    } catch (error) {
+      if (!(error instanceof KeyReused)) throw error;
+      // Another request's key: nothing was recorded, and a retry would fare no better.
+      noteEvent(request, { level: 'warn', reason: `refused: ${error.message}`, userId: user?.id ?? null });
+      noteOperation(request, op.name, 400);
+      return reply.code(422).header('cache-control', 'no-store').send({ status: 400, message: KEY_REUSED_TEXT });
+    }
     noteOperation(request, op.name, answer.status);
     reply.header('cache-control', 'no-store');
     const written = writtenTextOf(answer);

@@ -8,6 +8,7 @@ import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
 import { DEFAULT_CONNECTION_LIMITS } from './http/limits';
 import { isPostgresUrl } from './db/open';
 import { DEMO_USERS } from './seed';
+import { DEFAULT_WRITE_KEY_LIFETIME_MS } from './operations/writeOnce';
 
 const root = resolve(import.meta.dirname, '../..');
 const env = process.env;
@@ -62,6 +63,7 @@ const options: StartOptions = {
   appVersion: env.VORDAK_APP_VERSION || undefined,
   trustProxy: env.VORDAK_TRUST_PROXY === '1',
   logStatic: env.VORDAK_LOG_STATIC === '1',
+  writeKeyLifetimeMs: setting('VORDAK_WRITE_KEY_DAYS', DEFAULT_WRITE_KEY_LIFETIME_MS, 24 * HOUR),
   sessions: {
     idleMs: setting('VORDAK_SESSION_IDLE_HOURS', DEFAULT_SESSION_RULES.idleMs, HOUR),
     lifetimeMs: setting('VORDAK_SESSION_DAYS', DEFAULT_SESSION_RULES.lifetimeMs, 24 * HOUR),

@@ -101,14 +101,17 @@ export async function seedOrg(repos: Repos): Promise<Org> {
 
 export type Body = Record<string, unknown>;
 
+/** Who calls: a test user, signed in once, or a session cookie. */
+export type Caller = keyof Org['users'] | { cookie: string };
+
 export interface TestService {
   app: FastifyInstance;
   repos: Repositories;
   org: Org;
   /** Posts an operation; `as` signs in first (once per user) and sends that session. */
-  post(operation: string, body: unknown, as?: keyof Org['users'] | { cookie: string }): Promise<LightMyRequestResponse>;
+  post(operation: string, body: unknown, as?: Caller, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** Posts and returns the parsed service answer. */
-  call(operation: string, body: unknown, as?: keyof Org['users'] | { cookie: string }): Promise<Body & { status: number }>;
+  call(operation: string, body: unknown, as?: Caller, headers?: Record<string, string>): Promise<Body & { status: number }>;
   cookie(user: keyof Org['users']): Promise<string>;
   close(): Promise<void>;
 }
@@ -143,8 +146,8 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     cookies.set(user, value);
     return value;
   };
-  const post = async (operation: string, body: unknown, as?: keyof Org['users'] | { cookie: string }) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const post = async (operation: string, body: unknown, as?: Caller, extra: Record<string, string> = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...extra };
     if (as) headers.cookie = typeof as === 'string' ? await cookie(as) : as.cookie;
     return app.inject({
       method: 'POST',
@@ -161,8 +164,8 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
       return org;
     },
     post,
-    async call(operation, body, as) {
-      const res = await post(operation, body, as);
+    async call(operation, body, as, headers) {
+      const res = await post(operation, body, as, headers);
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${operation}: ${res.body}`);
       return res.json();
     },

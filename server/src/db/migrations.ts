@@ -302,6 +302,25 @@ CREATE TABLE sign_in_counts (
 CREATE INDEX sign_in_counts_by_age ON sign_in_counts (last_failure_at, failures, key);
 `,
   },
+  {
+    version: 5,
+    name: 'write keys',
+    // The keys that name a phone's submissions, each with the first answer it got, written in
+    // the transaction of the record itself, so a retry of a lost answer is answered as before
+    // and records nothing. Kept for a week (a setting), then let go.
+    sql: `
+CREATE TABLE write_keys (
+  user_id ${int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  idem_key ${text} NOT NULL,
+  operation ${text} NOT NULL,
+  body_hash ${text} NOT NULL,
+  answer ${text} NOT NULL,
+  created_at ${int} NOT NULL,
+  PRIMARY KEY (user_id, idem_key)
+);
+CREATE INDEX write_keys_by_age ON write_keys (created_at);
+`,
+  },
 ];
 }
 

@@ -12,6 +12,8 @@ export interface SecurityEvent {
   level: LogLevel;
   reason: string;
   userId?: number | null;
+  /** How many writes this process has answered as repeats so far. */
+  replays?: number;
 }
 
 interface RequestNotes {
@@ -81,9 +83,18 @@ export function logRequests(
       return;
     }
     if (notes?.event) {
-      const { level, reason, userId } = notes.event;
+      const { level, reason, userId, replays } = notes.event;
       request.log[level](
-        { operation: notes.operation, status: notes.status, code, reason, userId: userId ?? null, clientAddress: request.ip, ms },
+        {
+          operation: notes.operation,
+          status: notes.status,
+          code,
+          reason,
+          userId: userId ?? null,
+          ...(replays === undefined ? {} : { replays }),
+          clientAddress: request.ip,
+          ms,
+        },
         'security',
       );
       return;

@@ -127,7 +127,7 @@ export const addDeliverToWarehouse = userOperation(
         return { gradeId: row.CommodityGradeId, bags: row.BAG, qtyMilli: row.QUANTITY };
       });
 
-      await ctx.repos.transaction(async (tx) => {
+      return ctx.writeOnce(async (tx) => {
         // The voucher is taken first: it holds the centre's other dispatches back until this
         // one has written, so the stock checked here cannot be taken twice, in any process.
         const voucher = await tx.delivery.nextVoucher(centre.id, centre.code);
@@ -155,8 +155,8 @@ export const addDeliverToWarehouse = userOperation(
           createdBy: ctx.user.id,
           createdAt: ctx.now().toISOString(),
         }, voucher);
+        return ok();
       });
-      return ok();
     },
   },
 );

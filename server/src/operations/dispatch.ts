@@ -1,9 +1,11 @@
 // Runs one operation: session and role, body schema, the caller's own id, then
 // the handler. Refusals become answers; anything else is left to the central
-// error handler.
+// error handler. A keyed write that was recorded before is answered as it was then.
 import type { Answer, Operation, PublicContext, SessionUser, UserContext } from './registry';
 import { Refusal } from './registry';
 import { isPlainObject } from './schema';
+import type { KeyedCall } from './writeOnce';
+import { mayBeRepeat } from './writeOnce';
 
 export interface DispatchDeps {
   user: SessionUser | null;
@@ -11,6 +13,10 @@ export interface DispatchDeps {
   userContext: (user: SessionUser) => UserContext;
   /** Told why a call was refused (for the log; never the body itself). */
   onRefusal?: (operation: string, reason: string, status: 400 | 401) => void;
+  /** The call's key, when it is a write that came with one. */
+  keyed?: KeyedCall;
+  /** Told when a keyed write was answered with the answer it got before. */
+  onReplay?: () => void;
 }
 
 export async function dispatch(op: Operation, rawBody: unknown, deps: DispatchDeps): Promise<Answer> {
@@ -38,6 +44,15 @@ export async function dispatch(op: Operation, rawBody: unknown, deps: DispatchDe
     }
     return await op.handle(deps.userContext(user), body.value);
   } catch (error) {
+    // A repeat fails where its first call succeeded (the delivery is decided, the identity
+    // number registered, the key kept): it gets the first call's answer.
+    if (deps.keyed && (error instanceof Refusal || mayBeRepeat(error))) {
+      const before = await deps.keyed.answeredBefore(error);
+      if (before) {
+        deps.onReplay?.();
+        return before;
+      }
+    }
     if (error instanceof Refusal) return refused(error.status, error.message);
     throw error;
   }

@@ -117,7 +117,7 @@ export const addFarmer = userOperation(
       if ((await master.countGroupsOf(groups, body.producerCompanyId, body.blockId)) !== groups.length) refuse('producer group');
 
       const company = (await master.producerCompany(body.producerCompanyId))!;
-      const created = await ctx.repos.transaction(async (tx) => {
+      return ctx.writeOnce(async (tx) => {
         // Two enrolments of one number at once, in any process: the unique index keeps one.
         const farmer = await tx.farmers.insert(
           {
@@ -150,14 +150,15 @@ export const addFarmer = userOperation(
           },
           company.code,
         );
-        if (farmer) return farmer;
-        if (await tx.farmers.identityTaken(identityNumber)) return refuse('identity number already registered');
-        throw new Error('a register number is taken twice');
-      });
-      return ok({
-        msg: `Farmer registered successfully. Registration No. ${created.registrationNo}`,
-        registrationNumber: created.registrationNo,
-        farmerId: created.id,
+        if (!farmer) {
+          if (await tx.farmers.identityTaken(identityNumber)) return refuse('identity number already registered');
+          throw new Error('a register number is taken twice');
+        }
+        return ok({
+          msg: `Farmer registered successfully. Registration No. ${farmer.registrationNo}`,
+          registrationNumber: farmer.registrationNo,
+          farmerId: farmer.id,
+        });
       });
     },
   },

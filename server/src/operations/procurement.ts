@@ -151,8 +151,8 @@ export const addProcurementDetails = userOperation(
         return refuse('gunny bags not provided but counted');
       }
 
-      const created = await ctx.repos.transaction((tx) =>
-        tx.procurement.insert({
+      return ctx.writeOnce(async (tx) => {
+        const created = await tx.procurement.insert({
           centreId: centre.id,
           centreCode: centre.code,
           farmerId: farmer.id,
@@ -166,9 +166,9 @@ export const addProcurementDetails = userOperation(
           grades: rows,
           createdBy: ctx.user.id,
           createdAt: ctx.now().toISOString(),
-        }),
-      );
-      return ok({ CP_ID: created.id, voucherNo: created.voucherNo });
+        });
+        return ok({ CP_ID: created.id, voucherNo: created.voucherNo });
+      });
     },
   },
 );

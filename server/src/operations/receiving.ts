@@ -251,7 +251,7 @@ export const addWarehouseReceivedDetails = userOperation(
     async handle(ctx, body) {
       const reject = body.WarehouseReceivedStatus === 'Reject';
       try {
-        await ctx.repos.transaction(async (tx) => {
+        return await ctx.writeOnce(async (tx) => {
           const delivery = await myDelivery(tx, ctx, body.saleWareHouseID);
           if (delivery.decided) refuse('delivery already decided');
           if (body.PROCUREMENTCENTREID !== delivery.collection_centre_id) refuse('delivery of another centre');
@@ -299,13 +299,13 @@ export const addWarehouseReceivedDetails = userOperation(
             createdBy: ctx.user.id,
             createdAt: ctx.now().toISOString(),
           });
+          return ok();
         });
       } catch (error) {
         // Two decisions racing for one delivery, in any process: the second finds the key taken.
         if (error instanceof DuplicateKey) return refuse('delivery already decided');
         throw error;
       }
-      return ok();
     },
   },
 );

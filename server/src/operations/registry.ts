@@ -8,6 +8,7 @@ import type { LoginType } from '../db/repositories/auth';
 import type { Repositories } from '../db/repositories';
 import type { SecurityEvent } from '../http/logging';
 import type { Check } from './schema';
+import type { WriteOnce } from './writeOnce';
 
 export type Status = 200 | 400 | 401 | 500;
 export type Answer = { status: Status } & Record<string, unknown>;
@@ -49,6 +50,11 @@ export interface SignInPolicy {
 
 export interface UserContext extends BaseContext {
   user: SessionUser;
+  /**
+   * Runs the transaction of a write, `fn` giving its answer. When the call came with a key, the
+   * key is kept with that answer, and a repeat of the call is answered with it.
+   */
+  writeOnce: WriteOnce;
 }
 
 /** A refusal raised anywhere in a handler, also inside a transaction, which it rolls back. */

@@ -9,6 +9,7 @@ import { Numbering } from './numbering';
 import { ProcurementRepository } from './procurement';
 import { ReceivingRepository } from './receiving';
 import { UsersRepository } from './users';
+import { WriteKeysRepository } from './writeKeys';
 
 /** The repositories over one executor: the database itself, or one of its transactions. */
 export interface Repos {
@@ -21,6 +22,7 @@ export interface Repos {
   receiving: ReceivingRepository;
   adminMaster: AdminMasterRepository;
   users: UsersRepository;
+  writeKeys: WriteKeysRepository;
 }
 
 /** The repositories over the database, and its transactions with repositories of their own. */
@@ -41,6 +43,7 @@ function over(db: Executor, dialect: Dialect, numbering: Numbering): Repos {
     receiving: new ReceivingRepository(db),
     adminMaster: new AdminMasterRepository(db, numbering),
     users: new UsersRepository(db),
+    writeKeys: new WriteKeysRepository(db),
   };
 }
 
