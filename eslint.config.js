@@ -35,7 +35,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'fetch', 'indexedDB', 'localStorage', 'navigator'].map((name) => ({
+        ...['window', 'document', 'fetch', 'indexedDB', 'localStorage', 'navigator', 'crypto'].map((name) => ({
           name,
           message: 'Reach the device through a port (src/platform/ports.ts); only src/platform/browser may touch it.',
         })),
@@ -43,7 +43,7 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         ...['window', 'globalThis'].flatMap((object) =>
-          ['document', 'fetch', 'indexedDB', 'localStorage', 'navigator'].map((property) => ({
+          ['document', 'fetch', 'indexedDB', 'localStorage', 'navigator', 'crypto'].map((property) => ({
             object,
             property,
             message: 'Reach the device through a port; only src/platform/browser may touch it.',

@@ -14,6 +14,7 @@ import {
   browserStoreListing,
 } from './platform/browser/device';
 import { browserHttp } from './platform/browser/http';
+import { browserIds } from './platform/browser/ids';
 import { browserNetwork } from './platform/browser/network';
 import { Shell } from './platform/browser/shell';
 import { browserListDownload, forgettingWritten } from './platform/browser/listDownload';
@@ -58,6 +59,7 @@ const ports: Ports = {
   statusBar: browserStatusBar(),
   splash: browserSplash(),
   md5: md5Hex,
+  newId: browserIds(),
   clock: browserClock(redraw),
   backButton,
   whenIdle: (callback) => browserWhenIdle(callback),

@@ -8,6 +8,7 @@ import { ScreenTable, type AnyScreenDefinition, type ScreenGroup } from '../plat
 import { LoginPage } from '../pages/login/login';
 import { SidemenuPage } from '../pages/sidemenu/sidemenu';
 import { Services } from '../utils/services';
+import { WriteKeys } from '../utils/writeKeys';
 import { BackButton } from './backButton';
 import type { PageContext } from './context';
 
@@ -48,7 +49,11 @@ export class MyApp {
     this.overlays.onChange(this.onChange);
     this.menu = new MenuController(this.onChange);
     this.common = new CommonService(this.overlays);
-    this.services = new Services(ports.http, { lists: ports.listDownload, timers: ports.clock });
+    this.services = new Services(ports.http, {
+      lists: ports.listDownload,
+      timers: ports.clock,
+      writeKeys: new WriteKeys({ store: ports.store, newId: ports.newId, clock: ports.clock }),
+    });
     this.rootNav = this.newStack();
     this.backButton = new BackButton({
       overlays: this.overlays,

@@ -92,6 +92,54 @@ describe('confirm', () => {
     expect([overlays.shown(), answers]).toEqual([[], ['yes']]);
   });
 
+  it.each<[string, [string, string][], string[]]>([
+    ['the same question twice (a double tap)', [['Kavrelo Vordak', 'Submit?'], ['Kavrelo Vordak', 'Submit?']], ['Submit?']],
+    ['another question', [['Kavrelo Vordak', 'Submit?'], ['Kavrelo Vordak', 'Reject?']], ['Submit?', 'Reject?']],
+    ['the same question under another title', [['Kavrelo Vordak', 'Submit?'], ['Warehouse', 'Submit?']], ['Submit?', 'Submit?']],
+  ])('%s while one is shown: %j', (_case, asked, shown) => {
+    const { overlays, common } = setup();
+    const answers: number[] = [];
+    asked.forEach(([title, message], i) => common.confirm({ title, message, onYes: () => answers.push(i) }));
+    expect(overlays.alerts().map((a) => a.options.message)).toEqual(shown);
+    overlays.alerts()[0]!.tap('Yes');
+    expect(answers).toEqual([0]);
+  });
+
+  it('a message alert with the same text does not hold a question back', () => {
+    const { overlays, common } = setup();
+    common.showAlert('Submit?');
+    common.confirm({ message: 'Submit?', onYes: () => undefined });
+    expect(overlays.alerts()).toHaveLength(2);
+  });
+
+  it('once answered or taken away by the back button, the question is asked again', () => {
+    const { overlays, common } = setup();
+    const answers: string[] = [];
+    const ask = () => common.confirm({ message: 'Submit?', onYes: () => answers.push('yes') });
+    ask();
+    overlays.alerts()[0]!.tap('No');
+    ask();
+    expect(overlays.dismissForBack()).toBe(true);
+    ask();
+    overlays.alerts()[0]!.tap('Yes');
+    ask();
+    expect([overlays.alerts().length, answers]).toEqual([1, ['yes']]);
+  });
+
+  it('a "Yes" that reaches a question already closed does nothing', () => {
+    const { overlays, common } = setup();
+    const answers: string[] = [];
+    common.confirm({ message: 'Submit?', onYes: () => answers.push('yes') });
+    const question = overlays.alerts()[0]!;
+    question.tap('Yes');
+    question.tap('Yes');
+    common.confirm({ message: 'Submit?', onYes: () => answers.push('again') });
+    const dismissed = overlays.alerts()[0]!;
+    dismissed.dismiss();
+    dismissed.tap('Yes');
+    expect(answers).toEqual(['yes']);
+  });
+
   it('takes a title and button texts of the screen', () => {
     const { overlays, common } = setup();
     common.confirm({ title: 'Reject?', message: 'Reject it?', no: 'Cancel', yes: 'Reject', onYes: () => undefined });

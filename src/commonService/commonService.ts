@@ -30,8 +30,16 @@ export class CommonService {
     this.overlays.alert({ subTitle: msg ?? '', buttons: [{ text: 'close' }] });
   }
 
-  /** The confirmation alert: the cancel button only closes it; the confirming one closes and acts. */
+  /**
+   * The confirmation alert: the cancel button only closes it; the confirming one closes and acts.
+   * While the same question is shown (a second tap of the button that asks it), none is added:
+   * one question, one "Yes", one submission.
+   */
   confirm({ message, title = APP_TITLE, onYes, no = 'No', yes = 'Yes' }: Confirmation): void {
+    const asked = this.overlays
+      .alerts()
+      .some(({ options: o }) => o.title === title && o.message === message && o.buttons.some((b) => b.role === 'cancel'));
+    if (asked) return;
     this.overlays.alert({
       title,
       message,

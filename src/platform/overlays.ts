@@ -27,7 +27,7 @@ export interface Overlay {
 export interface AlertOverlay extends Overlay {
   readonly kind: 'alert';
   readonly options: AlertOptions;
-  /** Taps the button with this text: closes the alert, then runs its handler. */
+  /** Taps the button with this text: closes the alert, then runs its handler. Once closed, a tap does nothing. */
   tap(text: string): void;
 }
 
@@ -95,6 +95,8 @@ export class OverlayLayer {
       tap: (text) => {
         const button = options.buttons.find((b) => b.text === text);
         if (!button) throw new Error(`The alert has no button "${text}"`);
+        // A second tap that reaches an alert already closed (or dismissed by back) is stale.
+        if (!this.shownOverlays.includes(overlay)) return;
         this.remove(overlay);
         button.handler?.();
       },

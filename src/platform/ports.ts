@@ -36,12 +36,15 @@ export interface HttpFailure {
   error: string;
 }
 
+/** Headers a call carries beside the JSON content type: a submission's key. */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
 export interface HttpClient {
   /**
-   * Posts `body` as JSON (the empty text goes as an empty body) with no extra headers. Once
-   * `signal` aborts, the call is dropped: it rejects, whatever comes later.
+   * Posts `body` as JSON (the empty text goes as an empty body), with `headers` added when given
+   * and no others. Once `signal` aborts, the call is dropped: it rejects, whatever comes later.
    */
-  post(url: string, body: unknown, signal?: AbortSignal): Promise<HttpAnswer>;
+  post(url: string, body: unknown, signal?: AbortSignal, headers?: ExtraHeaders): Promise<HttpAnswer>;
 }
 
 /** Where the lists of an answer go: the member that holds them, and [list, store key] in write order. */
@@ -92,6 +95,9 @@ export interface SplashScreen {
 
 export type Md5 = (text: string) => string;
 
+/** A new random id, a UUID ("8a6e0804-2bd0-4672-b79d-d97027f9071a"); each call another. */
+export type NewId = () => string;
+
 export type TimerHandle = number;
 
 export interface Timers {
@@ -123,6 +129,8 @@ export interface Ports {
   statusBar: StatusBar;
   splash: SplashScreen;
   md5: Md5;
+  /** Ids are made here only, never inside logic, so tests can tell them in advance. */
+  newId: NewId;
   clock: Clock;
   backButton: BackButtonPort;
   /** Runs `callback` once the device is idle (background work that must not slow the screen). */

@@ -65,6 +65,7 @@ describe('callService', () => {
         url: '/Vordak_service/KavreloVordakMobileService.svc/viewFarmer',
         operation: 'viewFarmer',
         body: { userId: 7, rowNo: 1 },
+        headers: {},
       },
     ]);
   });

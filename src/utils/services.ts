@@ -1,7 +1,8 @@
-import type { OperationName, RequestOf } from '../../common/contract';
-import type { HttpAnswer, HttpClient, HttpFailure, ListDownload, ListPlan, Timers } from '../platform/ports';
+import { isKeyedWrite, type OperationName, type RequestOf } from '../../common/contract';
+import type { ExtraHeaders, HttpAnswer, HttpClient, HttpFailure, ListDownload, ListPlan, Timers } from '../platform/ports';
 import { settings } from '../settings';
 import { ServiceUrl } from './apiConfig';
+import type { WriteKeys } from './writeKeys';
 
 export interface ServiceOptions {
   /** Stores the lists of a long answer where it is received (the master download). */
@@ -10,6 +11,8 @@ export interface ServiceOptions {
   timers?: Timers;
   serviceTimeoutMs?: number;
   masterDownloadTimeoutMs?: number;
+  /** Gives each submission its key (the operations of `KEYED_WRITES`); without it none goes. */
+  writeKeys?: WriteKeys;
 }
 
 /**
@@ -19,7 +22,7 @@ export interface ServiceOptions {
  */
 export class Services {
   private readonly serviceUrl = new ServiceUrl();
-  private readonly options: Required<Omit<ServiceOptions, 'lists' | 'timers'>> & ServiceOptions;
+  private readonly options: Required<Omit<ServiceOptions, 'lists' | 'timers' | 'writeKeys'>> & ServiceOptions;
 
   constructor(
     private readonly http: HttpClient,
@@ -32,8 +35,12 @@ export class Services {
     };
   }
 
+  /** A submission goes with its key, the same for every send of the same content until its answer is known. */
   fetchCommonData<Op extends OperationName>(apiUrl: Op, data: RequestOf<Op>): Promise<HttpAnswer> {
-    return this.timed(apiUrl, (signal) => this.http.post(this.serviceUrl.baseURL + apiUrl, data, signal));
+    const post = (headers?: ExtraHeaders) =>
+      this.timed(apiUrl, (signal) => this.http.post(this.serviceUrl.baseURL + apiUrl, data, signal, headers));
+    const keys = this.options.writeKeys;
+    return keys && isKeyedWrite(apiUrl) ? keys.send(apiUrl, data, post) : post();
   }
 
   /** As `fetchCommonData`, the lists of a 200 answer stored under their keys before it settles, and left out of it. */

@@ -296,12 +296,13 @@ describe('DeliverToWarehouseAddDriverPage: the dispatch', () => {
 describe('DeliverToWarehouseAddDriverPage: one dispatch in flight', () => {
   it('while it is pending, SUBMIT and "Yes" post nothing, also once back has dismissed the loading overlay', async () => {
     const { t, page } = await filled({ scripts: { addDeliverToWarehouse: { hold: true } } });
-    // Two confirmations, as a double tap on SUBMIT opens them.
+    // A double tap on SUBMIT asks once; "Yes" tapped twice answers once.
     page.gotoDeliverToWarehouse();
     page.gotoDeliverToWarehouse();
-    expect(t.overlayLines()).toEqual([CONFIRM, CONFIRM]);
-    t.topAlert().tap('Yes');
-    t.topAlert().tap('Yes');
+    expect(t.overlayLines()).toEqual([CONFIRM]);
+    const confirmation = t.topAlert();
+    confirmation.tap('Yes');
+    confirmation.tap('Yes');
     await t.settle();
     expect(bodies(t)).toHaveLength(1);
     expect(page.busy).toBe(true);

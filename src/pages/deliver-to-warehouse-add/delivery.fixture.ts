@@ -2,7 +2,7 @@
 // warehouses and drivers, the scripted service, and the steps from the list to the dispatch.
 import { activeStackOf } from '../../platform/nav';
 import type { PageOverlay } from '../../platform/overlays';
-import { fakePorts, type Script } from '../../platform/testing/fakePorts';
+import { fakePorts, type Script, type ScriptFor } from '../../platform/testing/fakePorts';
 import type { PickerPage } from '../../platform/ui/picker/picker';
 import { startTestAppOn, type TestApp } from '../../testing/testApp';
 import type { AnyRecord } from '../../utils/records';
@@ -56,7 +56,7 @@ export function detailsAnswer(grades: readonly AnyRecord[] = GRADES): AnyRecord 
 export interface DeliveryOptions {
   store?: Record<string, unknown>;
   connection?: string;
-  scripts?: Record<string, Script | ((body: unknown) => Script)>;
+  scripts?: Record<string, Script | ScriptFor>;
 }
 
 /** Signed in as collection-centre staff, on the home screen, with the list's first page scripted. */

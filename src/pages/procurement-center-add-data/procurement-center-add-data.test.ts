@@ -394,13 +394,15 @@ describe('ProcurementCenterAddDataPage: a purchase is recorded once', () => {
 
   it('while the submission is under way, SUBMIT and "Yes" post nothing, even once the back button took the overlay; its answer still leads to the receipt', async () => {
     const { t, page } = await filled({}, { scripts: { addProcurementDetails: { hold: true } } });
-    // Two confirmations open (a double press); the first "Yes" sends.
+    // A double press asks once; its "Yes" sends, a second tap of it and a "Yes" reaching the page meanwhile send nothing.
     page.gotoProcurementCenter();
     page.gotoProcurementCenter();
-    const [first, second] = t.app.overlays.alerts();
-    first!.tap('Yes');
+    expect(t.overlayLines()).toEqual([CONFIRM]);
+    const confirmation = t.topAlert();
+    confirmation.tap('Yes');
     await t.settle();
-    second!.tap('Yes');
+    confirmation.tap('Yes');
+    void page.confirmed(page.procurementGradeDetails);
     t.ports.pressBack();
     expect(t.overlayLines()).toEqual([]);
     page.gotoProcurementCenter();
@@ -421,6 +423,8 @@ describe('ProcurementCenterAddDataPage: a purchase is recorded once', () => {
     t.ports.pressBack();
     t.ports.pressBack();
     expect(t.activeNames()).toEqual(['DashboardPage', 'ProcurementCenterPage']);
+    // Left even before the purchase went out (after its key is stored): it goes all the same.
+    await t.settle();
     t.ports.http.release('addProcurementDetails', { answer: { status: 200, CP_ID: 47 } });
     await t.settle();
     expect(t.activeNames()).toEqual(['DashboardPage', 'ProcurementCenterPage', 'PrecurementsuccessPage']);
@@ -429,10 +433,11 @@ describe('ProcurementCenterAddDataPage: a purchase is recorded once', () => {
   it('once the receipt is shown, a late "Yes" asks for nothing more', async () => {
     const { t, page } = await filled();
     page.gotoProcurementCenter();
-    page.gotoProcurementCenter();
-    t.app.overlays.alerts()[0]!.tap('Yes');
+    const confirmation = t.topAlert();
+    confirmation.tap('Yes');
     await t.settle();
-    t.app.overlays.alerts()[0]!.tap('Yes');
+    confirmation.tap('Yes');
+    await page.confirmed([]);
     await t.settle();
     expect(posted(t, 'addProcurementDetails')).toHaveLength(1);
     expect(posted(t, 'challanProcurementDetails')).toHaveLength(1);

@@ -448,6 +448,8 @@ describe('the receive action: submission', () => {
     page.submitTakeAction();
     t.topAlert().tap('Yes');
     expect(t.overlayLines()).toEqual(['loading: Please wait..']);
+    // The decision goes out once its key is stored.
+    await t.settle();
     t.ports.http.release('addWarehouseReceivedDetails', { answer: { status: 200 } });
     await t.settle();
     expect(t.overlayLines()).toEqual([]);
@@ -492,6 +494,7 @@ describe('the receive action: submission', () => {
     // "Yes" tapped twice before the alert has gone from the screen.
     confirmation.tap('Yes');
     confirmation.tap('Yes');
+    await t.settle();
     expect(bodies(t)).toHaveLength(1);
     t.ports.pressBack();
     expect(t.overlayLines()).toEqual([]);

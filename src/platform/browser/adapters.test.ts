@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storeListingUrl } from './device';
 import { browserHttp } from './http';
+import { browserIds } from './ids';
 import { browserNetwork } from './network';
 import { redrawAfter } from './redraw';
 import { lastValueCache } from './store';
@@ -42,6 +43,13 @@ describe('browserHttp', () => {
     expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it('adds the headers it is given to the content type', async () => {
+    const { calls, impl } = recordingFetch(async () => new Response('{"status":200}', { status: 200 }));
+    await browserHttp(impl).post('/svc/addFarmer', { a: 1 }, undefined, { 'Idempotency-Key': '6f1c2f4e-8a61-4a3b-9d0e-1f2a3b4c5d6e' });
+    expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': '6f1c2f4e-8a61-4a3b-9d0e-1f2a3b4c5d6e' });
+    expect(calls[0]!.init.body).toBe('{"a":1}');
+  });
+
   it('sends the empty text as an empty body', async () => {
     const { calls, impl } = recordingFetch(async () => new Response('{}', { status: 200 }));
     await browserHttp(impl).post('/svc/getAppVersion', '');
@@ -54,6 +62,43 @@ describe('browserHttp', () => {
   ])('reports %s as a failed transfer', async (_name, reply, failure) => {
     const { impl } = recordingFetch(reply);
     await expect(browserHttp(impl).post('/svc/x', {})).rejects.toEqual(failure);
+  });
+});
+
+describe('browserIds', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it("uses the browser's own UUIDs where it has them", () => {
+    const made = ['0b6f6e3a-2c1d-4e5f-8a9b-0c1d2e3f4a5b', '1c7a7f4b-3d2e-4f60-9bac-1d2e3f4a5b6c'];
+    const source = {
+      calls: 0,
+      randomUUID(this: { calls: number }) {
+        return made[this.calls++]!;
+      },
+      getRandomValues: <T extends Uint8Array>(): T => {
+        throw new Error('not wanted');
+      },
+    };
+    const newId = browserIds(source);
+    expect([newId(), newId()]).toEqual(made);
+  });
+
+  it.each<[string, number]>([
+    ['bytes all 0', 0x00],
+    ['bytes all 255', 0xff],
+  ])('without them (plain http) builds a v4 UUID from random bytes: %s', (_case, byte) => {
+    const newId = browserIds({ getRandomValues: (array) => array.fill(byte) });
+    const id = newId();
+    expect(id).toMatch(UUID);
+    expect(id.replace(/-/g, '').length).toBe(32);
+  });
+
+  it('without them, each id comes from new random bytes', () => {
+    let n = 0;
+    const newId = browserIds({ getRandomValues: (array) => array.map(() => n++ % 256) as typeof array });
+    const [a, b] = [newId(), newId()];
+    expect(a).toBe('00010203-0405-4607-8809-0a0b0c0d0e0f');
+    expect(b).toBe('10111213-1415-4617-9819-1a1b1c1d1e1f');
   });
 });
 

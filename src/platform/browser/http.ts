@@ -3,12 +3,12 @@ import type { HttpClient, HttpFailure } from '../ports';
 /** Posts JSON with fetch. A delivered answer outside 2xx counts as a failed transfer. */
 export function browserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
-    async post(url, body, signal) {
+    async post(url, body, signal, headers) {
       let response: Response;
       try {
         response = await fetchImpl(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', ...headers },
           body: body === '' ? '' : JSON.stringify(body),
           credentials: 'include',
           ...(signal ? { signal } : {}),

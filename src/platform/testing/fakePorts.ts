@@ -1,7 +1,19 @@
 // The testing platform: every port in memory, scripted and observable.
+import { IDEMPOTENCY_HEADER } from '../../../common/contract';
 import { postStoringLists } from '../listAnswer';
 import { md5Hex } from '../md5';
-import type { AppInfo, Clock, DeviceStore, HttpAnswer, HttpClient, ListDownload, Ports, TimerHandle } from '../ports';
+import type {
+  AppInfo,
+  Clock,
+  DeviceStore,
+  ExtraHeaders,
+  HttpAnswer,
+  HttpClient,
+  ListDownload,
+  NewId,
+  Ports,
+  TimerHandle,
+} from '../ports';
 
 /** A device store in memory that serves requests in the order they are made. */
 export class FakeStore {
@@ -52,14 +64,19 @@ export class FakeStore {
 export type Script =
   | { answer: unknown } // a delivered answer: this object (or text) as the body
   | { raw: string } // a delivered answer with this body text
-  | { fail: string } // a failed transfer with this error text
+  | { fail: string; status?: number } // a failed transfer with this error text; with an HTTP status, an answer outside 2xx
   | { hold: true }; // no answer until released
 
 export interface RecordedRequest {
   url: string;
   operation: string;
   body: unknown;
+  /** The extra headers it carried ({} for none). */
+  headers: Record<string, string>;
 }
+
+/** Answers by the request: its body, and the extra headers it carries. */
+export type ScriptFor = (body: unknown, headers: Record<string, string>) => Script;
 
 interface Held {
   operation: string;
@@ -70,13 +87,13 @@ interface Held {
 /** The service as a test scripts it: answers by operation, and every request recorded. */
 export class ScriptedService implements HttpClient {
   readonly requests: RecordedRequest[] = [];
-  private readonly scripts = new Map<string, Script | ((body: unknown) => Script)>();
+  private readonly scripts = new Map<string, Script | ScriptFor>();
   private held: Held[] = [];
 
   constructor(readonly baseURL = '/Vordak_service/KavreloVordakMobileService.svc/') {}
 
   /** Sets how `operation` answers from now on. */
-  on(operation: string, script: Script | ((body: unknown) => Script)): this {
+  on(operation: string, script: Script | ScriptFor): this {
     this.scripts.set(operation, script);
     return this;
   }
@@ -89,6 +106,11 @@ export class ScriptedService implements HttpClient {
     return this.requests.filter((r) => r.operation === operation).map((r) => r.body);
   }
 
+  /** The submission key each request of `operation` carried, undefined where it carried none. */
+  keysOf(operation: string): (string | undefined)[] {
+    return this.requests.filter((r) => r.operation === operation).map((r) => r.headers[IDEMPOTENCY_HEADER]);
+  }
+
   /** Lets the oldest held call of `operation` answer with `script`. */
   release(operation: string, script: Exclude<Script, { hold: true }>): void {
     const index = this.held.findIndex((h) => h.operation === operation);
@@ -97,11 +119,12 @@ export class ScriptedService implements HttpClient {
     settleScript(script, held!.resolve, held!.reject);
   }
 
-  post(url: string, body: unknown, signal?: AbortSignal): Promise<HttpAnswer> {
+  post(url: string, body: unknown, signal?: AbortSignal, headers?: ExtraHeaders): Promise<HttpAnswer> {
     const operation = url.startsWith(this.baseURL) ? url.slice(this.baseURL.length) : url;
-    this.requests.push({ url, operation, body: structuredClone(body) });
+    const sent = { ...headers };
+    this.requests.push({ url, operation, body: structuredClone(body), headers: sent });
     const scripted = this.scripts.get(operation);
-    const script = typeof scripted === 'function' ? scripted(body) : scripted;
+    const script = typeof scripted === 'function' ? scripted(body, sent) : scripted;
     return new Promise((resolve, reject) => {
       // A dropped call rejects at once, as fetch does; an answer released later changes nothing.
       signal?.addEventListener('abort', () => reject({ status: 0, error: 'aborted' }), { once: true });
@@ -112,14 +135,64 @@ export class ScriptedService implements HttpClient {
   }
 }
 
+/** A keyed write as the service records it: once per key, a repeat answered as the first time. */
+export interface OncePerKey {
+  /** The bodies the service recorded, in order. */
+  readonly recorded: unknown[];
+  /** The script of the operation. */
+  readonly script: ScriptFor;
+  /** The next `count` answers are lost on the way back: recorded, but the phone sees a failed transfer. */
+  lose(count?: number): void;
+}
+
+/**
+ * The service's side of a keyed write. The answer of the n-th record is `answerOf(n)` (from 1);
+ * a key that comes again with another body is refused with HTTP 422, as the service does; a
+ * request without a key is recorded every time.
+ */
+export function oncePerKey(answerOf: (record: number) => unknown): OncePerKey {
+  const recorded: unknown[] = [];
+  const byKey = new Map<string, { content: string; answer: unknown }>();
+  let lost = 0;
+  return {
+    recorded,
+    lose: (count = 1) => void (lost += count),
+    script: (body, headers) => {
+      const key = headers[IDEMPOTENCY_HEADER];
+      const content = JSON.stringify(body);
+      let first = key === undefined ? undefined : byKey.get(key);
+      if (first && first.content !== content) return { fail: 'Unprocessable Entity', status: 422 };
+      if (!first) {
+        recorded.push(structuredClone(body));
+        first = { content, answer: answerOf(recorded.length) };
+        if (key !== undefined) byKey.set(key, first);
+      }
+      if (lost > 0) {
+        lost--;
+        return { fail: 'connection reset' };
+      }
+      return { answer: first.answer };
+    },
+  };
+}
+
 function settleScript(
   script: Exclude<Script, { hold: true }>,
   resolve: (answer: HttpAnswer) => void,
   reject: (failure: unknown) => void,
 ): void {
-  if ('fail' in script) reject({ status: 0, error: script.fail });
+  if ('fail' in script) reject({ status: script.status ?? 0, error: script.fail });
   else if ('raw' in script) resolve({ status: 200, data: script.raw, error: '' });
   else resolve({ status: 200, data: JSON.stringify(script.answer), error: '' });
+}
+
+/**
+ * Ids told in advance: "00000000-0000-4000-8000-000000000001", then ...0002, and so on, each a
+ * well-formed v4 UUID.
+ */
+export function sequentialIds(): NewId {
+  let next = 0;
+  return () => `00000000-0000-4000-8000-${String(++next).padStart(12, '0')}`;
 }
 
 /** The wall-clock time a fake clock starts at: 5 March 2026, 09:30 local time. */
@@ -248,6 +321,7 @@ export function fakePorts(options: FakePortsOptions = {}): FakePorts {
     statusBar: { styleDefault: () => void events.push('status bar default') },
     splash: { hide: () => void events.push('splash hidden') },
     md5: md5Hex,
+    newId: sequentialIds(),
     clock: new FakeClock(),
     backButton: { register: (handler) => void (backHandler = handler) },
     log: (...args) => void logged.push(args),
