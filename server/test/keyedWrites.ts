@@ -11,6 +11,8 @@ export interface KeyedWriteCase {
   user: keyof Org['users'];
   /** The table that gains one row per record. */
   table: string;
+  /** The column of that table holding the number the answer gives the person, if it gives one. */
+  numberColumn?: string;
   /** Makes what `runs` records of this write need; the body of run `run`, in `variant` 0 or 1. */
   prepare(s: TestService, runs: number): Promise<(run: number, variant?: 0 | 1) => Body>;
 }
@@ -23,6 +25,7 @@ export const KEYED_WRITE_CASES: readonly KeyedWriteCase[] = [
     operation: 'addFarmer',
     user: 'reg1',
     table: 'farmers',
+    numberColumn: 'registration_no',
     prepare: async (s) => (run, variant = 0) =>
       farmerBody(s, { identityNumber: String(500_000_000_000 + run), farmerAddress: `Ward ${run}, Riverside${other(variant)}` }),
   },
@@ -30,6 +33,7 @@ export const KEYED_WRITE_CASES: readonly KeyedWriteCase[] = [
     operation: 'addProcurementDetails',
     user: 'cc1',
     table: 'procurements',
+    numberColumn: 'voucher_no',
     prepare: async (s) => {
       const farmer = await enrol(s, { identityNumber: '400000000001' });
       return (run, variant = 0) =>
