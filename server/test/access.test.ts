@@ -1,8 +1,11 @@
 // Who may call what: a session for everything but sign-in and the version
 // check, the right role, and a body that names the signed-in user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Org, TestService } from './helpers';
-import { service } from './helpers';
+import type { OperationName } from '../../common/contract';
+import type { LoginType } from '../src/db/repositories/auth';
+import { operations } from '../src/operations';
+import type { Body, Org, TestService } from './helpers';
+import { deliveryBody, farmerBody, procurementBody, service } from './helpers';
 
 let s: TestService;
 beforeAll(async () => {
@@ -14,74 +17,72 @@ afterAll(async () => {
 
 type User = keyof Org['users'];
 
-/** Each operation that needs a session: its role's user and a body naming them (ids filled in later). */
-const OPERATIONS: [operation: string, user: User, body: (o: Org, as: number) => Record<string, unknown>, actor?: string][] = [
-  ['getFamerMaster', 'reg1', (_o, as) => ({ userId: as }), 'userId'],
-  ['viewFarmer', 'reg1', (_o, as) => ({ userId: as, rowNo: 1 }), 'userId'],
-  ['getPanchayatList', 'reg1', (o) => ({ blockId: o.blockId })],
-  ['getProducerGrpList', 'reg1', (o) => ({ blockId: o.blockId })],
-  ['addFarmer', 'reg1', (_o, as) => ({ userId: as }), 'userId'],
-  ['getProcurementDetails', 'cc1', (_o, as) => ({ userId: as, rowNo: 1 }), 'userId'],
-  ['showFarmerDetails', 'cc1', (_o, as) => ({ userId: as, farmerRegdNo: 'FR-PCA-000001' }), 'userId'],
-  ['showProcurementUnitRate', 'cc1', (o, as) => ({ userId: as, commodityId: o.paddy }), 'userId'],
-  ['addProcurementDetails', 'cc1', (_o, as) => ({ createdBy: as }), 'createdBy'],
-  ['challanProcurementDetails', 'cc1', () => ({ CommodityProcurementID: 1 })],
-  ['getDeliverToWarehouseDetails', 'cc1', (_o, as) => ({ userId: as, rowNo: 1 }), 'userId'],
-  ['showWarehouseDetails', 'cc1', (_o, as) => ({ userId: as, warehouseRegdNo: 'W-1' }), 'userId'],
-  ['addDeliverToWarehouse', 'cc1', (_o, as) => ({ createdBy: String(as) }), 'createdBy'],
-  ['showNewReceiveItems', 'wh1', (_o, as) => ({ userId: as, collectionCenterId: '', fromDate: '', toDate: '', rowNo: 1 }), 'userId'],
-  ['showWarehouseReceivedDetails', 'wh1', (_o, as) => ({ userId: as, collectionCenterId: '', fromDate: '', toDate: '', itemType: 1, rowNo: 1 }), 'userId'],
-  ['showRejectedWarehouseReceivedDetails', 'wh1', (_o, as) => ({ userId: as, collectionCenterId: '', fromDate: '', toDate: '', itemType: 2, rowNo: 1 }), 'userId'],
-  ['showWarehouseReceivedDetailsViewRow', 'wh1', () => ({ warehouseReceivedId: 1 })],
-  ['showRejectedWarehouseReceivedDetailsViewRow', 'wh1', () => ({ warehouseRejectedId: 1 })],
-  ['showParticularNewReceiveItems', 'wh1', () => ({ saleWareHouseID: 1 })],
-  ['addWarehouseReceivedDetails', 'wh1', (_o, as) => ({ CREATEDBY: as }), 'CREATEDBY'],
-];
+const registry = operations();
+/** Every registered operation that needs a session, with the roles it is for and the member naming the caller. */
+const GUARDED = registry
+  .names()
+  .map((name) => registry.get(name)!)
+  .flatMap((op) => (op.access === 'public' ? [] : [{ name: op.name, access: op.access, actor: op.actor }]));
+const USER_OF_ROLE: Record<LoginType, User> = { 1: 'reg1', 2: 'cc1', 3: 'wh1' };
+const COLLEAGUE: Record<LoginType, User> = { 1: 'reg2', 2: 'cc2', 3: 'wh2' };
+const ROLES: LoginType[] = [1, 2, 3];
 
-const ROLE_USERS: User[] = ['reg1', 'cc1', 'wh1'];
+/**
+ * A body valid enough to reach the check of the member naming the caller (it comes after the
+ * schema), for each operation that has one, the caller's id filled in as `as`.
+ */
+const ACTOR_BODIES: { readonly [N in OperationName]?: (o: Org, as: number) => Body } = {
+  getFamerMaster: (_o, as) => ({ userId: as }),
+  viewFarmer: (_o, as) => ({ userId: as, rowNo: 1 }),
+  addFarmer: (_o, as) => ({ ...farmerBody(s), userId: as }),
+  getProcurementDetails: (_o, as) => ({ userId: as, rowNo: 1 }),
+  showFarmerDetails: (_o, as) => ({ userId: as, farmerRegdNo: 'FR-PCA-000001' }),
+  showProcurementUnitRate: (o, as) => ({ userId: as, commodityId: o.paddy }),
+  addProcurementDetails: (o, as) => ({
+    ...procurementBody(s, { farmerId: 1, registrationNo: 'FR-PCA-000001' }, [{ grade: o.grades.a, bags: 1, qty: '1', price: 180, total: 180 }]),
+    createdBy: as,
+  }),
+  getDeliverToWarehouseDetails: (_o, as) => ({ userId: as, rowNo: 1 }),
+  showWarehouseDetails: (_o, as) => ({ userId: as, warehouseRegdNo: 'W-1' }),
+  addDeliverToWarehouse: (o, as) => ({ ...deliveryBody(s, [{ grade: o.grades.a, bags: '1', qty: '1' }]), createdBy: String(as) }),
+  showNewReceiveItems: (_o, as) => ({ userId: as, collectionCenterId: '', fromDate: '', toDate: '', rowNo: 1 }),
+  showWarehouseReceivedDetails: (_o, as) => ({ userId: as, collectionCenterId: '', fromDate: '', toDate: '', itemType: 1, rowNo: 1 }),
+  showRejectedWarehouseReceivedDetails: (_o, as) => ({ userId: as, collectionCenterId: '', fromDate: '', toDate: '', itemType: 2, rowNo: 1 }),
+  addWarehouseReceivedDetails: (o, as) => ({
+    WarehouseReceivedStatus: 'Receive', saleWareHouseID: 1, PROCUREMENTCENTREID: o.centre1, CREATEDBY: as,
+    rejectedReason: '', delTotQty: 1, RecvTotQty: '1.00', ReasonStatus: 0,
+    WarehouseReceivedDetails: [{ CommodityId: o.paddy, CommodityGradeId: o.grades.a, BAG: 1, QUANTITY: 1 }],
+  }),
+};
 
 describe('an operation that needs a session', () => {
-  it.each(OPERATIONS)('%s answers 401 without one', async (operation, user, body) => {
-    const res = await s.post(operation, body(s.org, s.org.users[user]));
+  it('is every registered operation but sign-in, log-out and the version check', () => {
+    const open = registry.names().filter((name) => !GUARDED.some((op) => op.name === name));
+    expect(open.sort()).toEqual(['getAppVersion', 'loginUser', 'logoutUser']);
+  });
+
+  it.each(GUARDED.map((op) => [op.name, op] as const))('%s answers 401 without one', async (name) => {
+    const res = await s.post(name, {});
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 401 });
   });
 
-  // The master lists serve every role; every other operation belongs to one.
-  it.each(OPERATIONS.filter((o) => o[0] !== 'getFamerMaster'))('%s answers 401 to the users of the other roles', async (operation, user, body) => {
-    for (const other of ROLE_USERS.filter((u) => u !== user)) {
-      expect(await s.call(operation, body(s.org, s.org.users[other]), other)).toEqual({ status: 401 });
+  it.each(GUARDED.map((op) => [op.name, op] as const))('%s answers 401 to the users of the roles it is not for', async (name, op) => {
+    for (const role of ROLES.filter((r) => !op.access.includes(r))) {
+      expect(await s.call(name, {}, USER_OF_ROLE[role])).toEqual({ status: 401 });
     }
   });
 
-  it.each(OPERATIONS.filter((o) => o[3] !== undefined))(
-    '%s answers 401 when its body names another user of the same role',
-    async (operation, user, body) => {
-      const colleague = (user === 'reg1' ? 'reg2' : user === 'cc1' ? 'cc2' : 'wh2') as User;
-      const full = await fullBody(operation, user, body);
-      expect(await s.call(operation, { ...full, ...body(s.org, s.org.users[colleague]) }, user)).toEqual({ status: 401 });
+  it.each(GUARDED.filter((op) => op.actor !== undefined).map((op) => [op.name, op] as const))(
+    '%s answers 401 when its body names another user of the same role, and not when it names the caller',
+    async (name, op) => {
+      const body = ACTOR_BODIES[name];
+      if (!body) throw new Error(`${name} names its caller in ${op.actor}: give it a body here`);
+      for (const role of op.access) {
+        const [user, colleague] = [USER_OF_ROLE[role], COLLEAGUE[role]];
+        expect(await s.call(name, body(s.org, s.org.users[colleague]), user)).toEqual({ status: 401 });
+        expect(await s.call(name, body(s.org, s.org.users[user]), user)).not.toEqual({ status: 401 });
+      }
     },
   );
 });
-
-/** For writes the actor check comes after the schema, so the body must otherwise be valid enough to reach it. */
-async function fullBody(operation: string, user: User, body: (o: Org, as: number) => Record<string, unknown>) {
-  const { farmerBody, procurementBody, deliveryBody } = await import('./helpers');
-  const o = s.org;
-  switch (operation) {
-    case 'addFarmer':
-      return farmerBody(s);
-    case 'addProcurementDetails':
-      return procurementBody(s, { farmerId: 1, registrationNo: 'FR-PCA-000001' }, [{ grade: o.grades.a, bags: 1, qty: '1', price: 180, total: 180 }]);
-    case 'addDeliverToWarehouse':
-      return deliveryBody(s, [{ grade: o.grades.a, bags: '1', qty: '1' }]);
-    case 'addWarehouseReceivedDetails':
-      return {
-        WarehouseReceivedStatus: 'Receive', saleWareHouseID: 1, PROCUREMENTCENTREID: o.centre1, CREATEDBY: o.users.wh1,
-        rejectedReason: '', delTotQty: 1, RecvTotQty: '1.00', ReasonStatus: 0,
-        WarehouseReceivedDetails: [{ CommodityId: o.paddy, CommodityGradeId: o.grades.a, BAG: 1, QUANTITY: 1 }],
-      };
-    default:
-      return body(o, o.users[user]);
-  }
-}

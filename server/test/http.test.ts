@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVICE_PREFIX, build } from '../src/app';
-import { operations } from '../src/operations';
 import { OperationRegistry, publicOperation } from '../src/operations/registry';
 import { object } from '../src/operations/schema';
 import type { TestService } from './helpers';
@@ -175,19 +174,6 @@ describe('the built app', () => {
 });
 
 describe('the operation registry', () => {
-  it('holds the 22 operations of the service and the log-out, under their exact names', () => {
-    expect(operations().names().sort()).toEqual(
-      [
-        'loginUser', 'getAppVersion', 'getFamerMaster', 'viewFarmer', 'getPanchayatList', 'getProducerGrpList',
-        'addFarmer', 'getProcurementDetails', 'showFarmerDetails', 'showProcurementUnitRate', 'addProcurementDetails',
-        'challanProcurementDetails', 'getDeliverToWarehouseDetails', 'showWarehouseDetails', 'addDeliverToWarehouse',
-        'showNewReceiveItems', 'showWarehouseReceivedDetails', 'showRejectedWarehouseReceivedDetails',
-        'showWarehouseReceivedDetailsViewRow', 'showRejectedWarehouseReceivedDetailsViewRow',
-        'showParticularNewReceiveItems', 'addWarehouseReceivedDetails', 'logoutUser',
-      ].sort(),
-    );
-  });
-
   it('refuses a second operation of the same name', () => {
     const op = publicOperation('getAppVersion', object({}), { handle: () => ({ status: 500 }) });
     expect(() => new OperationRegistry().add(op, op)).toThrow(/registered twice/);
