@@ -270,7 +270,8 @@ CREATE TABLE unit_rates (
 CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
 CREATE TABLE master_revision (id ${int} PRIMARY KEY CHECK (id = 1), revision ${int} NOT NULL);
 INSERT INTO master_revision (id, revision) VALUES (1, 0);
-${masterRevisionTriggers(dialect)}
+${masterRevisionFunction(dialect)}
+${masterRevisionTriggers(dialect, MASTER_TABLES_OF_VERSION_1)}
 `,
   },
   {
@@ -324,45 +325,60 @@ CREATE INDEX write_keys_by_age ON write_keys (created_at);
 ];
 }
 
-/** The tables the master download is made of. */
-const MASTER_TABLES = [
+/**
+ * The master tables that version 1 made, whose triggers version 3 added. A master table made
+ * later gets its triggers in the migration that makes it (`masterRevisionTriggers`), so that a
+ * database brought up to date counts its changes as a new one does.
+ */
+const MASTER_TABLES_OF_VERSION_1 = [
   'banks', 'blocks', 'districts', 'producer_companies', 'collection_centres', 'farmers', 'warehouses', 'vehicles',
   'reject_reasons',
-];
+] as const;
+
+/** Every table the master download is made of: add a new master table here as well. */
+export const MASTER_TABLES: readonly string[] = [...MASTER_TABLES_OF_VERSION_1];
 
 /**
- * Every change to a table the master download is made of counts up one revision, whoever
- * writes it (this service, a tool on the same database, another process), so a prepared
- * download knows it is stale. SQLite counts per row; PostgreSQL once per transaction, with
- * one function.
+ * On PostgreSQL the one function the triggers run: it counts once per transaction, since a
+ * readable revision changes only when a transaction commits, and one row updated for every
+ * record of a bulk import would slow it down row by row. SQLite's triggers count per row.
  */
-function masterRevisionTriggers(dialect: Dialect): string {
-  if (dialect.name === 'postgres') {
-    return [
-      // Once per transaction: a readable revision changes only when a transaction commits,
-      // and one row updated for every record of a bulk import would slow it down row by row.
-      `CREATE FUNCTION count_master_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+function masterRevisionFunction(dialect: Dialect): string {
+  if (dialect.name !== 'postgres') return '';
+  return `CREATE FUNCTION count_master_revision() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF current_setting('vordak.master_counted', true) IS DISTINCT FROM 'yes' THEN
     UPDATE master_revision SET revision = revision + 1 WHERE id = 1;
     PERFORM set_config('vordak.master_counted', 'yes', true);
   END IF;
   RETURN NULL;
-END $$;`,
-      ...MASTER_TABLES.map(
+END $$;`;
+}
+
+/**
+ * Every change to a table the master download is made of counts up one revision, whoever
+ * writes it (this service, a tool on the same database, another process), so a prepared
+ * download knows it is stale.
+ */
+function masterRevisionTriggers(dialect: Dialect, tables: readonly string[]): string {
+  if (dialect.name === 'postgres') {
+    return tables
+      .map(
         (table) =>
           `CREATE TRIGGER ${table}_master_revision AFTER INSERT OR UPDATE OR DELETE ON ${table}\n` +
           'FOR EACH STATEMENT EXECUTE FUNCTION count_master_revision();',
-      ),
-    ].join('\n');
+      )
+      .join('\n');
   }
-  return MASTER_TABLES.flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
-      (event) =>
-        `CREATE TRIGGER ${table}_${event.toLowerCase()}_master_revision AFTER ${event} ON ${table}\n` +
-        'BEGIN UPDATE master_revision SET revision = revision + 1 WHERE id = 1; END;',
-    ),
-  ).join('\n');
+  return tables
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) =>
+          `CREATE TRIGGER ${table}_${event.toLowerCase()}_master_revision AFTER ${event} ON ${table}\n` +
+          'BEGIN UPDATE master_revision SET revision = revision + 1 WHERE id = 1; END;',
+      ),
+    )
+    .join('\n');
 }
 
 /** The scripts of every version, as this database writes them. */
