@@ -270,8 +270,7 @@ CREATE TABLE unit_rates (
 CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
 CREATE TABLE master_revision (id ${int} PRIMARY KEY CHECK (id = 1), revision ${int} NOT NULL);
 INSERT INTO master_revision (id, revision) VALUES (1, 0);
-${masterRevisionFunction(dialect)}
-${masterRevisionTriggers(dialect, MASTER_TABLES_OF_VERSION_1)}
+${[masterRevisionFunction(dialect), masterRevisionTriggers(dialect, MASTER_TABLES_OF_VERSION_1)].filter((part) => part !== '').join('\n')}
 `,
   },
   {
