@@ -2,10 +2,14 @@
 // the service's 23 operations with the body the app posts and the answer members the service
 // sends. Names are the service's own, spelling included (`getFamerMaster`, `vocuherStatus`).
 //
-// Request members are typed as the app puts them on the wire. A value the app sends back exactly
-// as the device store or an earlier answer held it is `Held`: the app does not vouch for its
-// type and the service checks it like any other input. Answers are typed as the service sends
-// them; the app still checks every value it reads, as a delivered answer may lack any of them.
+// Request bodies come from their schemas in bodies.ts, typed as the app puts them on the wire. A
+// value the app sends back exactly as the device store or an earlier answer held it is `Held`: the
+// app does not vouch for its type and the service checks it like any other input. Answers are
+// typed as the service sends them; the app still checks every value it reads, as a delivered
+// answer may lack any of them.
+
+import type { BodyName, WireBody } from './bodies';
+export type { DeliveryGradeEntry, ProcurementGradeEntry, ReceivedGradeEntry, ReceivingListQuery } from './bodies';
 
 /** A value sent back unchanged, as the device store or an earlier answer held it. */
 export type Held = unknown;
@@ -86,9 +90,15 @@ export interface MasterData {
 }
 export type MasterListMember = keyof MasterData;
 
+/**
+ * A record as the service gave it and the app stored it: its members named, their values still to
+ * be checked by whoever reads them (the app stores what it was given, unchanged).
+ */
+export type AsGiven<T> = { readonly [K in keyof T]?: unknown } & Readonly<Record<string, unknown>>;
+
 /** What each device-store key holds. No other key is ever written. */
 export interface StoredValues {
-  user_info: UserRecord;
+  user_info: AsGiven<UserRecord>;
   bankData: MasterData['getBankMaster'];
   blockData: MasterData['getBlockMaster'];
   districtData: MasterData['getDistrictMaster'];
@@ -99,7 +109,7 @@ export interface StoredValues {
   driverList: MasterData['getDriverList'];
   reasonList: MasterData['getWHRejectReason'];
   /** The panchayats of the block last chosen on the identity step of a new farmer. */
-  panchayatData: PanchayatRecord[];
+  panchayatData: AsGiven<PanchayatRecord>[];
   /** Submissions whose answer never came, each with the key its retries go with. */
   pendingWrites: PendingWrite[];
 }
@@ -207,19 +217,6 @@ export interface UnitRate {
   Unit: string;
 }
 
-/** One grade of a new procurement, in card order. */
-export interface ProcurementGradeEntry {
-  CommodityId: Held;
-  CommodityGradeId: Held;
-  /** The bags as typed. */
-  BAG: string;
-  /** The quantity as typed. */
-  QUANTITY: string;
-  /** The grade's `UnitRate`, as received. */
-  PRICE: Held;
-  TOTALPRICE: number;
-}
-
 /** The receipt (challan) of a procurement. */
 export interface Challan {
   commodityProcurementList: ChallanHeader[];
@@ -282,16 +279,6 @@ export interface GradeInStock {
   GradeName: string;
   availQty: number;
   Unit: string;
-}
-
-/** One grade of a new delivery, in card order. */
-export interface DeliveryGradeEntry {
-  CommodityId: Held;
-  CommodityGradeId: Held;
-  /** The bags as typed. */
-  BAG: string;
-  /** The quantity as typed. */
-  QUANTITY: string;
 }
 
 export interface NewDeliveryRow {
@@ -381,140 +368,10 @@ export interface PendingDeliveryGrade {
   QuantityReceived: number;
 }
 
-/** One grade of a warehouse's decision, in row order. */
-export interface ReceivedGradeEntry {
-  CommodityId: Held;
-  CommodityGradeId: Held;
-  /** The received bags: as delivered, or the entry as typed. */
-  BAG: Held;
-  /** The received quantity: as delivered, or the entry as typed. */
-  QUANTITY: Held;
-  PRICE: '0.00';
-  TOTALPRICE: '0.00';
-  /** "0.00" until checked, then delivered minus received. */
-  rejBag: '0.00' | number;
-  rejQty: '0.00' | number;
-}
-
-/** The user and the filter of a receiving list; empty texts mean no filter. */
-export interface ReceivingListQuery {
-  userId: Held;
-  collectionCenterId: Held;
-  fromDate: DateText | '';
-  toDate: DateText | '';
-}
-
 // -- Operations ----------------------------------------------------------------------------------
 
-/** The body each operation is posted with. */
-export interface Requests {
-  loginUser: { username: string; password: string };
-  /** Posted with the empty text as its body. */
-  getAppVersion: '';
-  /** Posted with the empty text as its body: ends the session of the cookie sent. */
-  logoutUser: '';
-  getFamerMaster: { userId: Held };
-  viewFarmer: { userId: Held; rowNo: number };
-  /** `blockId` is the empty text while no block is chosen. */
-  getPanchayatList: { blockId: Held };
-  getProducerGrpList: { blockId: Held };
-  addFarmer: {
-    userId: Held;
-    farmerName: string;
-    spouseName: string;
-    fatherName: string;
-    /** "1" Aadhar, "2" PAN, "3" Voter Id. */
-    identityType: string;
-    identityNumber: string;
-    districtId: Held;
-    blockId: Held;
-    panchayatId: Held;
-    producerCompanyId: Held;
-    certificateNo: string;
-    shareholderType: 0 | 1;
-    kavreloMemberType: 0 | 1;
-    acntHolderName: string;
-    bankAcntNo: string;
-    bankBranch: string;
-    IFSCCode: string;
-    relWithAcntHolder: string;
-    bankId: Held;
-    mobNumber: string;
-    /** Shareholders only. */
-    totalShare?: string;
-    faceValue?: string;
-    folioNumber?: string;
-    /** The chosen groups' `producerGrpId`, in the picker's order. */
-    producerGroup: Held[];
-    farmerAddress: string;
-  };
-  getProcurementDetails: { userId: Held; rowNo: number };
-  showFarmerDetails: { userId: Held; farmerRegdNo: Held };
-  /** Without `commodityId` when pressed before the farmer details arrived. */
-  showProcurementUnitRate: { userId: Held; commodityId?: Held };
-  addProcurementDetails: {
-    CommodityProcurement_ID: 0;
-    farmerId: Held;
-    farmerName: Held;
-    registrationNo: Held;
-    address: Held;
-    aadhaar: Held;
-    spouseName: Held;
-    procureDate: DateText;
-    description: string;
-    createdBy: Held;
-    /** 1 gunny bags provided, 2 not. */
-    gunnyBagStatus: 1 | 2;
-    /** As typed; the number 0 when none were provided. */
-    numberOfGunnyBag: string | 0;
-    gunnyBagPrice: string | 0;
-    gunnyBagTotalPrice: number;
-    ProcurementGradeDetails: ProcurementGradeEntry[];
-  };
-  challanProcurementDetails: { CommodityProcurementID: Held };
-  getDeliverToWarehouseDetails: { userId: Held; rowNo: number };
-  showWarehouseDetails: { userId: Held; warehouseRegdNo: Held };
-  addDeliverToWarehouse: {
-    saleWareHouseID: '0';
-    WAREHOUSEID: Held;
-    effectiveDate: DateText;
-    driverName: Held;
-    driverContactNO: Held;
-    vehicleNO: Held;
-    departureDate: DateText;
-    departureTime: TimeText;
-    /** Kilograms, as typed. */
-    tareWeight: string;
-    netWeight: string;
-    /** The decimal text of tare + net. */
-    totalWeight: string;
-    /** The consignment's `createdBy`, written as text. */
-    createdBy: string;
-    description: string;
-    DeliverGradeDetails: DeliveryGradeEntry[];
-  };
-  showNewReceiveItems: ReceivingListQuery & { rowNo: number };
-  showWarehouseReceivedDetails: ReceivingListQuery & { itemType: 1; rowNo: number };
-  showRejectedWarehouseReceivedDetails: ReceivingListQuery & { itemType: 2; rowNo: number };
-  showWarehouseReceivedDetailsViewRow: { warehouseReceivedId: Held };
-  showRejectedWarehouseReceivedDetailsViewRow: { warehouseRejectedId: Held };
-  showParticularNewReceiveItems: { saleWareHouseID: Held };
-  addWarehouseReceivedDetails: {
-    /** A partial receive is sent as "Receive". */
-    WarehouseReceivedStatus: 'Receive' | 'Reject';
-    saleWareHouseID: Held;
-    PROCUREMENTCENTREID: Held;
-    CREATEDBY: Held;
-    /** As typed, whatever the status (may be empty). */
-    rejectedReason: string;
-    delTotQty: number;
-    /** A text with two decimals until the first quantity check, a number after it. */
-    RecvTotQty: string | number;
-    /** The integer 0 until a reason is chosen, then the chosen `ReasonId` as text. */
-    ReasonStatus: 0 | string;
-    WarehouseReceivedDetails: ReceivedGradeEntry[];
-  };
-}
+/** The body each operation is posted with, from its schema in bodies.ts. */
+export type Requests = { [Op in BodyName]: WireBody<Op> };
 
 /** The members of each operation's answer with `status` 200, besides `status`. */
 export interface Answers {
@@ -562,12 +419,6 @@ export interface Answers {
 export type OperationName = keyof Requests & keyof Answers;
 export type RequestOf<Op extends OperationName> = Requests[Op];
 export type AnswerOf<Op extends OperationName> = Answers[Op];
-/** The member names of an operation's body (none for the empty text); of any of them, for several. */
-export type RequestMember<Op extends OperationName> = Op extends OperationName
-  ? Requests[Op] extends object
-    ? keyof Requests[Op] & string
-    : never
-  : never;
 /** The member names of an operation's answer, besides `status`; of any of them, for several. */
 export type AnswerMember<Op extends OperationName> = Op extends OperationName ? keyof Answers[Op] & string : never;
 

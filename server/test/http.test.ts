@@ -5,7 +5,6 @@ import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVICE_PREFIX, build } from '../src/app';
 import { OperationRegistry, publicOperation } from '../src/operations/registry';
-import { object } from '../src/operations/schema';
 import type { TestService } from './helpers';
 import { TEST_NOW, addFarmers, farmerBody, fingerprint, service } from './helpers';
 import { freshDatabase, onPostgres } from './database';
@@ -175,7 +174,7 @@ describe('the built app', () => {
 
 describe('the operation registry', () => {
   it('refuses a second operation of the same name', () => {
-    const op = publicOperation('getAppVersion', object({}), { handle: () => ({ status: 500 }) });
+    const op = publicOperation('getAppVersion', { handle: () => ({ status: 500 }) });
     expect(() => new OperationRegistry().add(op, op)).toThrow(/registered twice/);
   });
 });

@@ -4,10 +4,11 @@
 import type { Repos } from '../db/repositories';
 import { IDENTITY_TYPE_NAMES } from '../db/repositories/farmers';
 import { unitsToText } from '../../../common/decimal';
-import { enrolmentParticulars, ENROLMENT } from '../operations/farmers';
+import { ENROLMENT } from '../../../common/bodies';
+import { enrolmentParticulars } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
 import { Refusal } from '../operations/registry';
-import { object } from '../operations/schema';
+import { object } from '../../../common/schema';
 import { key, problem, yesNo } from './fields';
 import type { Row } from './fields';
 import type { Kind } from './kind';

@@ -3,7 +3,7 @@
 // error handler. A keyed write that was recorded before is answered as it was then.
 import type { Answer, Operation, PublicContext, SessionUser, UserContext } from './registry';
 import { Refusal } from './registry';
-import { isPlainObject } from './schema';
+import { isPlainObject } from '../../../common/schema';
 import type { KeyedCall } from './writeOnce';
 import { mayBeRepeat } from './writeOnce';
 

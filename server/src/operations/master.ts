@@ -5,7 +5,6 @@ import { WrittenJson, jsonText, prepareBody, preparedAnswer } from '../http/prep
 import type { Reply } from './registry';
 import { ok, refuse, userOperation } from './registry';
 import type { UserContext } from './registry';
-import { emptyOr, id, object } from './schema';
 
 /**
  * The download is the same for everyone of one scope (a company's centre staff, its
@@ -62,57 +61,45 @@ async function masterData(ctx: UserContext, companyId: number | null, farmersOf:
   });
 }
 
-export const getFamerMaster = userOperation(
-  'getFamerMaster',
-  object({ userId: id() }),
-  {
-    access: [1, 2, 3],
-    actor: 'userId',
-    async handle(ctx) {
-      const { master } = ctx.repos;
-      const { user } = ctx;
-      // Registration and centre staff see their own producer company (the new farmer screen
-      // takes the first one listed); warehouse staff see them all. Only centre staff buy from
-      // farmers; their list is the company's farmers.
-      const centre = user.collectionCentreId !== null ? await master.centre(user.collectionCentreId) : undefined;
-      const companyId = user.producerCompanyId ?? centre?.producer_company_id ?? null;
-      const farmersOf = centre?.producer_company_id ?? null;
-      const scope = JSON.stringify([companyId, farmersOf]);
-      const body = await preparedDownloads(ctx.repos).get(scope, await master.revision(), async () =>
-        jsonText(await masterData(ctx, companyId, farmersOf)),
-      );
-      // The prepared body is the JSON of masterData's answer, its farmers written by the database.
-      return preparedAnswer(body) as unknown as Reply<'getFamerMaster'>;
-    },
+export const getFamerMaster = userOperation('getFamerMaster', {
+  access: [1, 2, 3],
+  actor: 'userId',
+  async handle(ctx) {
+    const { master } = ctx.repos;
+    const { user } = ctx;
+    // Registration and centre staff see their own producer company (the new farmer screen
+    // takes the first one listed); warehouse staff see them all. Only centre staff buy from
+    // farmers; their list is the company's farmers.
+    const centre = user.collectionCentreId !== null ? await master.centre(user.collectionCentreId) : undefined;
+    const companyId = user.producerCompanyId ?? centre?.producer_company_id ?? null;
+    const farmersOf = centre?.producer_company_id ?? null;
+    const scope = JSON.stringify([companyId, farmersOf]);
+    const body = await preparedDownloads(ctx.repos).get(scope, await master.revision(), async () =>
+      jsonText(await masterData(ctx, companyId, farmersOf)),
+    );
+    // The prepared body is the JSON of masterData's answer, its farmers written by the database.
+    return preparedAnswer(body) as unknown as Reply<'getFamerMaster'>;
   },
-);
+});
 
-export const getPanchayatList = userOperation(
-  'getPanchayatList',
-  object({ blockId: emptyOr(id()) }),
-  {
-    access: [1],
-    async handle(ctx, body) {
-      if (body.blockId === null) return refuse('no block chosen');
-      const list = await ctx.repos.master.panchayatsOfBlock(body.blockId);
-      if (list.length === 0) return refuse('no panchayat in this block');
-      return ok({ getPanchayatList: list });
-    },
+export const getPanchayatList = userOperation('getPanchayatList', {
+  access: [1],
+  async handle(ctx, body) {
+    if (body.blockId === null) return refuse('no block chosen');
+    const list = await ctx.repos.master.panchayatsOfBlock(body.blockId);
+    if (list.length === 0) return refuse('no panchayat in this block');
+    return ok({ getPanchayatList: list });
   },
-);
+});
 
-export const getProducerGrpList = userOperation(
-  'getProducerGrpList',
-  object({ blockId: emptyOr(id()) }),
-  {
-    access: [1],
-    async handle(ctx, body) {
-      if (body.blockId === null) return refuse('no block chosen');
-      const list = (await ctx.repos.master.producerGroupsOfBlock(body.blockId))
-        .filter((g) => g.producerCompanyId === ctx.user.producerCompanyId)
-        .map((g) => ({ producerGrpId: g.producerGrpId, producerGrpName: g.producerGrpName }));
-      if (list.length === 0) return refuse('no producer group in this block');
-      return ok({ getProducerGrpList: list });
-    },
+export const getProducerGrpList = userOperation('getProducerGrpList', {
+  access: [1],
+  async handle(ctx, body) {
+    if (body.blockId === null) return refuse('no block chosen');
+    const list = (await ctx.repos.master.producerGroupsOfBlock(body.blockId))
+      .filter((g) => g.producerCompanyId === ctx.user.producerCompanyId)
+      .map((g) => ({ producerGrpId: g.producerGrpId, producerGrpName: g.producerGrpName }));
+    if (list.length === 0) return refuse('no producer group in this block');
+    return ok({ getProducerGrpList: list });
   },
-);
+});

@@ -1,13 +1,14 @@
 // The one table of the service's operations. Each entry states who may call it,
-// the schema of its body, the body member that must name the signed-in user,
-// and its handler. Names, body members and answer members are the contract's:
-// a misspelt one does not compile.
-import type { AnswerOf, OperationName, RequestMember } from '../../../common/contract';
+// the body member that must name the signed-in user, and its handler; the body's
+// schema is the operation's own in common/bodies.ts, taken by its name. Names,
+// body members and answer members are the contract's: a misspelt one does not compile.
+import { BODIES, type ParsedBody } from '../../../common/bodies';
+import type { AnswerOf, OperationName, RequestOf } from '../../../common/contract';
+import type { Check } from '../../../common/schema';
 import type { SignInCheck } from '../auth/signInGuard';
 import type { LoginType } from '../db/repositories/auth';
 import type { Repositories } from '../db/repositories';
 import type { SecurityEvent } from '../http/logging';
-import type { Check } from './schema';
 import type { WriteOnce } from './writeOnce';
 
 export type Status = 200 | 400 | 401 | 500;
@@ -77,6 +78,8 @@ export const forbid = (reason: string): never => {
 
 /** The members by which a body names the user acting. */
 export type ActorMember = 'userId' | 'createdBy' | 'CREATEDBY';
+/** Those of a body's members that name the user acting, once checked. */
+type ActorOf<B> = { [M in ActorMember]: B extends { [K in M]: number } ? M : never }[ActorMember];
 
 interface PublicOptions<N extends OperationName, B> {
   handle(ctx: PublicContext, body: B): Reply<N> | Promise<Reply<N>>;
@@ -85,43 +88,33 @@ interface PublicOptions<N extends OperationName, B> {
 interface UserOptions<N extends OperationName, B> {
   access: readonly LoginType[];
   /** The body member that carries the caller's own user id, if any. */
-  actor?: ActorMember;
+  actor?: ActorOf<B>;
   handle(ctx: UserContext, body: B): Reply<N> | Promise<Reply<N>>;
 }
 
 interface PublicOperation<N extends OperationName, B> extends PublicOptions<N, B> {
   name: N;
   access: 'public';
-  body: Check<B>;
+  body: Check<B, unknown>;
 }
 
-interface UserOperation<N extends OperationName, B> extends UserOptions<N, B> {
+interface UserOperation<N extends OperationName, B> extends Omit<UserOptions<N, B>, 'actor'> {
   name: N;
-  body: Check<B>;
+  actor?: ActorMember;
+  body: Check<B, unknown>;
 }
 
 export type Operation<N extends OperationName = OperationName, B = unknown> = PublicOperation<N, B> | UserOperation<N, B>;
 
-type MembersApart<B, N extends OperationName> = Exclude<keyof B, RequestMember<N>> | Exclude<RequestMember<N>, keyof B>;
-/** Nothing when a body schema has exactly the contract's members; else names those that differ. */
-type ContractMembers<B, N extends OperationName> = [MembersApart<B, N>] extends [never]
-  ? unknown
-  : { readonly membersApartFromContract: MembersApart<B, N> };
+/** Each operation's body check, typed by its name, so the one for `N` is found as `N`'s. */
+const BODY_CHECKS: { readonly [N in OperationName]: Check<ParsedBody<N>, RequestOf<N>> } = BODIES;
 
-export function publicOperation<N extends OperationName, B>(
-  name: N,
-  body: Check<B> & ContractMembers<B, N>,
-  op: PublicOptions<N, B>,
-): Operation<N> {
-  return { ...op, name, body, access: 'public' } as Operation<N>;
+export function publicOperation<N extends OperationName>(name: N, op: PublicOptions<N, ParsedBody<N>>): Operation<N> {
+  return { ...op, name, body: BODY_CHECKS[name], access: 'public' };
 }
 
-export function userOperation<N extends OperationName, B>(
-  name: N,
-  body: Check<B> & ContractMembers<B, N>,
-  op: UserOptions<N, B>,
-): Operation<N> {
-  return { ...op, name, body } as unknown as Operation<N>;
+export function userOperation<N extends OperationName>(name: N, op: UserOptions<N, ParsedBody<N>>): Operation<N> {
+  return { ...op, name, body: BODY_CHECKS[name] };
 }
 
 export class OperationRegistry {

@@ -1,12 +1,29 @@
 // A small typed checker for request bodies. Each check takes the raw JSON value
 // (undefined when the member is absent) and either gives the clean value or
 // names what is wrong. Members that a body carries beyond its schema are ignored.
-import { isCalendarDate, isClockTime, localDate } from '../../../common/dates';
-import { toUnits } from '../../../common/decimal';
+//
+// A check has two types: `Parsed`, what the service's handler gets, and `Wire`, what the app puts
+// on the wire. Each combinator's wire type is the form a client naturally sends it in; a body
+// names another where the app's differs (`id<Held>()` for a value sent back as it was held).
+import { isCalendarDate, isClockTime, localDate } from './dates';
+import { toUnits } from './decimal';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
-export type Check<T> = (value: unknown, path: string) => Checked<T>;
-export type Infer<C> = C extends Check<infer T> ? T : never;
+
+declare const WIRE: unique symbol;
+export interface Check<Parsed, Wire = Parsed> {
+  (value: unknown, path: string): Checked<Parsed>;
+  /** Never set: carries the wire type for the compiler only. */
+  readonly [WIRE]?: Wire;
+}
+export type ParsedOf<C> = C extends Check<infer P, unknown> ? P : never;
+export type WireOf<C> = C extends { readonly [WIRE]?: infer W } ? W : never;
+
+declare const LEFT_OUT: unique symbol;
+/** The wire type of a member that the app may leave out of the body. */
+export interface MayBeLeftOut<Wire> {
+  readonly [LEFT_OUT]: Wire;
+}
 
 const pass = <T>(value: T): Checked<T> => ({ ok: true, value });
 const fail = (path: string, what: string): Checked<never> => ({ ok: false, error: `${path}: ${what}` });
@@ -50,7 +67,7 @@ export function text(rule: TextRule): Check<string> {
  * number, a driver's telephone): a whole number given in its place is read as
  * its decimal text.
  */
-export function storedText(check: Check<string>): Check<string> {
+export function storedText<Wire = string | number>(check: Check<string, unknown>): Check<string, NoInfer<Wire>> {
   return (value, path) => check(typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value, path);
 }
 
@@ -58,7 +75,7 @@ const DIGITS = /^\d{1,10}$/;
 const MAX_ID = 2_147_483_647;
 
 /** A record identifier: a positive whole number, as a number or as its decimal text. */
-export function id(): Check<number> {
+export function id<Wire = number | string>(): Check<number, NoInfer<Wire>> {
   return (value, path) => {
     let n: number;
     if (typeof value === 'number') n = value;
@@ -70,7 +87,7 @@ export function id(): Check<number> {
 }
 
 /** A whole number in a range, as a number or as its decimal text. */
-export function int(min: number, max: number): Check<number> {
+export function int<Wire = number | string>(min: number, max: number): Check<number, NoInfer<Wire>> {
   return (value, path) => {
     let n: number;
     if (typeof value === 'number') n = value;
@@ -81,11 +98,11 @@ export function int(min: number, max: number): Check<number> {
   };
 }
 
-/** The page asked for by a paged list (1 for rows 1 to 20). */
-export const page = (): Check<number> => int(1, 1_000_000);
+/** The page asked for by a paged list (1 for rows 1 to 20); the app sends a number. */
+export const page = (): Check<number> => int<number>(1, 1_000_000);
 
 /** A non-negative exact decimal, as text or number, in whole units of 10^-scale. */
-export function units(scale: number, options: { min?: number; max?: number } = {}): Check<number> {
+export function units<Wire = number | string>(scale: number, options: { min?: number; max?: number } = {}): Check<number, NoInfer<Wire>> {
   const min = options.min ?? 0;
   const max = options.max ?? 1e13;
   return (value, path) => {
@@ -100,7 +117,7 @@ export function units(scale: number, options: { min?: number; max?: number } = {
 const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /** A number computed by the client (a total), as a JSON number or its plain decimal text. */
-export function finiteNumber(): Check<number> {
+export function finiteNumber<Wire = number | string>(): Check<number, NoInfer<Wire>> {
   return (value, path) => {
     let n: number;
     if (typeof value === 'number') n = value;
@@ -111,6 +128,7 @@ export function finiteNumber(): Check<number> {
   };
 }
 
+/** A calendar date, YYYY-MM-DD. */
 export function date(): Check<string> {
   return (value, path) =>
     typeof value === 'string' && isCalendarDate(value) ? pass(value) : fail(path, 'date YYYY-MM-DD expected');
@@ -121,13 +139,14 @@ export function isAfterToday(date: string, now: Date): boolean {
   return date > localDate(now);
 }
 
+/** A time of day, HH:mm. */
 export function time(): Check<string> {
   return (value, path) =>
     typeof value === 'string' && isClockTime(value) ? pass(value) : fail(path, 'time HH:mm expected');
 }
 
 /** One of a few fixed values, compared by value (1 and "1" are the same). */
-export function oneOf<const T extends string | number>(choices: readonly T[]): Check<T> {
+export function oneOf<const T extends string | number, Wire = T>(choices: readonly T[]): Check<T, NoInfer<Wire>> {
   return (value, path) => {
     if (typeof value !== 'string' && typeof value !== 'number') return fail(path, 'value expected');
     const found = choices.find((c) => String(c) === String(value));
@@ -136,20 +155,28 @@ export function oneOf<const T extends string | number>(choices: readonly T[]): C
 }
 
 /** The empty text (or null) stands for "none"; the member itself must be there. */
-export function emptyOr<T>(check: Check<T>): Check<T | null> {
+export function emptyOr<P, W>(check: Check<P, W>): Check<P | null, W | ''> {
   return (value, path) => {
     if (value === undefined) return fail(path, 'missing');
     return value === '' || value === null ? pass(null) : check(value, path);
   };
 }
 
-/** The member may be absent (or null). */
-export function optional<T>(check: Check<T>): Check<T | undefined> {
+/** The member may be absent (or null); the app may still send it every time. */
+export function optional<P, W>(check: Check<P, W>): Check<P | undefined, W> {
   return (value, path) => (value === undefined || value === null ? pass(undefined) : check(value, path));
 }
 
+/**
+ * The same check, of a member the app may leave out of the body. What the service makes of its
+ * absence is the check's own (`optional`, or a refusal).
+ */
+export function leftOut<P, W>(check: Check<P, W>): Check<P, MayBeLeftOut<W>> {
+  return (value, path) => check(value, path);
+}
+
 /** Any short scalar the client echoes back and the service does not use. */
-export function echo(): Check<string | number> {
+export function echo<Wire = string | number>(): Check<string | number, NoInfer<Wire>> {
   return (value, path) => {
     if (typeof value === 'number' && Number.isFinite(value)) return pass(value);
     if (typeof value === 'string' && value.length <= 512) return pass(value);
@@ -157,12 +184,12 @@ export function echo(): Check<string | number> {
   };
 }
 
-export function array<T>(item: Check<T>, bounds: { min?: number; max: number }): Check<T[]> {
+export function array<P, W>(item: Check<P, W>, bounds: { min?: number; max: number }): Check<P[], W[]> {
   const min = bounds.min ?? 0;
   return (value, path) => {
     if (!Array.isArray(value)) return fail(path, 'list expected');
     if (value.length < min || value.length > bounds.max) return fail(path, `${min}..${bounds.max} entries`);
-    const out: T[] = [];
+    const out: P[] = [];
     for (let i = 0; i < value.length; i++) {
       const r = item(value[i], `${path}[${i}]`);
       if (!r.ok) return r;
@@ -172,14 +199,24 @@ export function array<T>(item: Check<T>, bounds: { min?: number; max: number }):
   };
 }
 
-export type Shape = Record<string, Check<unknown>>;
-export type ShapeOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
+export type Shape = Record<string, Check<unknown, unknown>>;
+/** What a handler gets of an object of this shape. */
+export type ShapeOf<S extends Shape> = { [K in keyof S]: ParsedOf<S[K]> };
+
+type LeftOutKeys<S extends Shape> = { [K in keyof S]: WireOf<S[K]> extends MayBeLeftOut<unknown> ? K : never }[keyof S];
+type Flat<T> = { [K in keyof T]: T[K] } & {};
+/** What the app sends of an object of this shape: the members it may leave out are optional. */
+export type WireShapeOf<S extends Shape> = Flat<
+  { [K in keyof S as K extends LeftOutKeys<S> ? never : K]: WireOf<S[K]> } & {
+    [K in keyof S as K extends LeftOutKeys<S> ? K : never]?: WireOf<S[K]> extends MayBeLeftOut<infer W> ? W : never;
+  }
+>;
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function object<S extends Shape>(shape: S): Check<ShapeOf<S>> {
+export function object<S extends Shape>(shape: S): Check<ShapeOf<S>, WireShapeOf<S>> {
   return (value, path) => {
     if (!isPlainObject(value)) return fail(path, 'object expected');
     const out: Record<string, unknown> = {};
@@ -191,4 +228,10 @@ export function object<S extends Shape>(shape: S): Check<ShapeOf<S>> {
     }
     return pass(out as ShapeOf<S>);
   };
+}
+
+/** A body posted as the empty text, which the service takes as the empty object. */
+export function emptyBody(): Check<Record<never, never>, ''> {
+  const check = object({});
+  return (value, path) => check(value, path);
 }
