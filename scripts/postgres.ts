@@ -46,9 +46,21 @@ export interface Cluster {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
   url: string;
   stop(): void;
+  /** Stops the server at once (as a crash would), keeping its data and port for `resume`. */
+  halt(): void;
+  /** Starts the halted server again on the same port and data. */
+  resume(): void;
 }
 
-export async function startCluster(bin: string): Promise<Cluster> {
+export interface ClusterOptions {
+  /**
+   * Commits reach the log before they are answered (synchronous_commit on), so that a cluster
+   * stopped at once and started again keeps every acknowledged commit. Off by default: faster.
+   */
+  keepCommits?: boolean;
+}
+
+export async function startCluster(bin: string, options: ClusterOptions = {}): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'vordak-pg-'));
   const asRoot = process.getuid?.() === 0;
   const run = (program: string, args: string[]) => {
@@ -62,29 +74,43 @@ export async function startCluster(bin: string): Promise<Cluster> {
   }
   const data = join(dir, 'data');
   const port = await freePort();
+  let start = () => {};
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     const settings = [
-      `-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off',
+      `-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', `-c synchronous_commit=${options.keepCommits ? 'on' : 'off'}`,
       '-c full_page_writes=off', '-c max_connections=400',
     ];
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', settings.join(' '), 'start']);
+    start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', settings.join(' '), 'start']);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     const output = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
     throw new Error(`PostgreSQL could not be started in ${dir}: ${(error as Error).message}\n${output}`);
   }
   let stopped = false;
+  let halted = false;
+  const halt = () => {
+    if (halted) return;
+    run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    halted = true;
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        halt();
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
+    },
+    halt,
+    resume() {
+      if (stopped || !halted) return;
+      start();
+      halted = false;
     },
   };
 }

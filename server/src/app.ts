@@ -88,6 +88,11 @@ export interface BuildOptions {
    * on fewer the thread would take the CPU that requests and sign-ins need.
    */
   readingThread?: boolean;
+  /**
+   * How long statements wait for a PostgreSQL server that is away (a restart, a failover)
+   * before the request fails (20 s by default); 0 fails at once.
+   */
+  databaseWaitMs?: number;
 }
 
 export interface Vordak {
@@ -150,6 +155,9 @@ function publishedVersion(repos: Repositories, now: () => Date): () => Promise<s
   };
 }
 
+/** How long the readiness check waits for the database's answer. */
+const READY_WITHIN_MS = 1_500;
+
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -157,6 +165,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const hashCost = options.hashCost ?? DEFAULT_COST;
   const db: Database = openDatabase(options.database ?? ':memory:', {
     readingThread: options.readingThread ?? availableParallelism() >= 4,
+    waitMs: options.databaseWaitMs,
   });
   let repos: Repositories;
   try {
@@ -253,7 +262,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (CLIENT_GONE.has(error.code) || request.raw.destroyed) {
+    // The socket, not the request: a request whose body was read counts as destroyed.
+    if (CLIENT_GONE.has(error.code) || request.raw.socket?.destroyed === true) {
       noteEvent(request, { level: 'info', reason: 'client went away' });
       return reply.code(400).send();
     }
@@ -335,6 +345,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     if (written !== undefined) return reply.type('application/json; charset=utf-8').send(written);
     const prepared = preparedBodyOf(answer);
     return prepared ? sendPrepared(request, reply, prepared) : answer;
+  });
+
+  // For a load balancer: whether this process can reach its database now. No detail is told.
+  app.get('/readyz', async (_request, reply) => {
+    const ready = await db.reachable(READY_WITHIN_MS);
+    return reply.code(ready ? 200 : 503).header('cache-control', 'no-store').send({ ready });
   });
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined;

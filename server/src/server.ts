@@ -9,6 +9,7 @@ import { DEFAULT_CONNECTION_LIMITS } from './http/limits';
 import { isPostgresUrl } from './db/open';
 import { DEMO_USERS } from './seed';
 import { DEFAULT_WRITE_KEY_LIFETIME_MS } from './operations/writeOnce';
+import { DEFAULT_DATABASE_WAIT_MS } from './db/database';
 
 const root = resolve(import.meta.dirname, '../..');
 const env = process.env;
@@ -64,6 +65,7 @@ const options: StartOptions = {
   trustProxy: env.VORDAK_TRUST_PROXY === '1',
   logStatic: env.VORDAK_LOG_STATIC === '1',
   writeKeyLifetimeMs: setting('VORDAK_WRITE_KEY_DAYS', DEFAULT_WRITE_KEY_LIFETIME_MS, 24 * HOUR),
+  databaseWaitMs: setting('VORDAK_DB_WAIT_SECONDS', DEFAULT_DATABASE_WAIT_MS, 1000),
   sessions: {
     idleMs: setting('VORDAK_SESSION_IDLE_HOURS', DEFAULT_SESSION_RULES.idleMs, HOUR),
     lifetimeMs: setting('VORDAK_SESSION_DAYS', DEFAULT_SESSION_RULES.lifetimeMs, 24 * HOUR),

@@ -20,6 +20,18 @@ export interface Executor {
   exec(script: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /**
+   * Run it again when its connection broke after COMMIT was sent, so that whether it was
+   * recorded is unknown. Only for work that finds itself done when run again (a keyed write);
+   * any other such transaction fails with `CommitUnknown`.
+   */
+  retryIfCutOff?: boolean;
+}
+
+/** How long statements wait for a database server that is away (restarting, failing over). */
+export const DEFAULT_DATABASE_WAIT_MS = 20_000;
+
 export interface Database extends Executor {
   readonly dialect: Dialect;
   /** The file or the server it opened, without a password. */
@@ -27,10 +39,39 @@ export interface Database extends Executor {
   /**
    * Runs `fn` as one transaction, all or nothing, with its statements on `tx`. A statement
    * on the database itself from inside `fn` is not part of it (on SQLite it would wait for it).
+   * `fn` may run more than once: after a conflict, or on a new connection after one broke.
    */
-  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Executor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Whether a trivial statement is answered within `withinMs`; never waits longer, never throws. */
+  reachable(withinMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
+
+/** The connection broke after COMMIT was sent: the transaction may or may not be recorded. */
+export class CommitUnknown extends Error {
+  constructor(cause: unknown) {
+    super(`the connection broke after COMMIT was sent, so whether it was recorded is unknown: ${messageOf(cause)}`, { cause });
+    this.name = 'CommitUnknown';
+  }
+}
+
+/** The connection broke while a write outside a transaction was on its way: it may have been done. */
+export class ConnectionLost extends Error {
+  constructor(cause: unknown) {
+    super(`the connection broke during a write, which may or may not have been done: ${messageOf(cause)}`, { cause });
+    this.name = 'ConnectionLost';
+  }
+}
+
+/** The database server took no connection, or kept none, for as long as statements wait. */
+export class DatabaseAway extends Error {
+  constructor(waitedMs: number, cause: unknown) {
+    super(`the database was away for ${Math.round(waitedMs / 100) / 10} s: ${messageOf(cause)}`, { cause });
+    this.name = 'DatabaseAway';
+  }
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A statement broke a UNIQUE constraint or index (a duplicate, or the loser of a race). */
 export class DuplicateKey extends Error {

@@ -177,6 +177,17 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  /** The file is in this process: reachable unless a statement cannot even wait its turn in time. */
+  async reachable(withinMs: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), withinMs)));
+    try {
+      return await Promise.race([this.first('SELECT 1 AS one').then((row) => row !== undefined, () => false), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async exec(script: string): Promise<void> {
     await this.ready();
     return this.direct.exec(script);

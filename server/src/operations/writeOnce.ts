@@ -59,13 +59,14 @@ export class WriteKeys {
     const writeKey: WriteKey = { userId, key, operation, bodyHash: bodyHash(operation, body) };
     const liveSince = (at: number) => at - this.lifetimeMs;
     return {
+      // Cut off after COMMIT was sent, it is run again: if it was recorded, the run finds the key taken.
       writeOnce: (fn) =>
         this.repos.transaction(async (tx) => {
           const answer = await fn(tx);
           const at = this.now().getTime();
           if (!(await tx.writeKeys.keep(writeKey, JSON.stringify(answer), at, liveSince(at)))) throw new KeyTaken();
           return answer;
-        }),
+        }, { retryIfCutOff: true }),
       answeredBefore: async (error) => {
         const stored = await this.repos.writeKeys.stored(userId, key, liveSince(this.now().getTime()));
         if (!stored) {

@@ -1,4 +1,4 @@
-import type { Database, Executor } from '../database';
+import type { Database, Executor, TransactionOptions } from '../database';
 import type { Dialect } from '../dialect';
 import { AdminMasterRepository } from './admin-master';
 import { AuthRepository } from './auth';
@@ -29,7 +29,7 @@ export interface Repos {
 export interface Repositories extends Repos {
   db: Database;
   /** Runs `fn` as one transaction, all or nothing, with repositories bound to it. */
-  transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Repos) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
 function over(db: Executor, dialect: Dialect, numbering: Numbering): Repos {
@@ -51,12 +51,12 @@ export function repositories(db: Database): Repositories {
   return {
     ...over(db, db.dialect, new Numbering(db, false)),
     db,
-    transaction: (fn) =>
+    transaction: (fn, options) =>
       db.transaction(async (tx) => {
         const numbering = new Numbering(tx, true);
         const result = await fn(over(tx, db.dialect, numbering));
         await numbering.settle();
         return result;
-      }),
+      }, options),
   };
 }
