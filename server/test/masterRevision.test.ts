@@ -1,7 +1,7 @@
 // The master download is prepared once per revision: a change to any table it is made of, by
 // whoever writes it, must move the revision, or phones are sent a stale download.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MASTER_TABLES } from '../src/db/migrations';
+import { MASTER_LISTS } from '../src/operations/master';
 import type { TestService } from './helpers';
 import { enrol, service } from './helpers';
 
@@ -15,6 +15,8 @@ afterAll(async () => {
 });
 
 const revision = () => s.repos.master.revision();
+/** The tables of the lists the download declares. */
+const MASTER_TABLES = [...new Set(Object.values(MASTER_LISTS).map((list) => list.table))];
 
 describe('the master revision', () => {
   it.each(MASTER_TABLES)('moves when a row of %s changes, also outside the service', async (table) => {

@@ -1,7 +1,7 @@
 // Answers whose JSON is partly written by the database: the text is what JSON.stringify would
 // write for the same values, with the written text in its place.
 import { describe, expect, it } from 'vitest';
-import { WrittenJson, jsonText, writtenAnswer, writtenTextOf } from '../src/http/prepared';
+import { WrittenJson, jsonText, writtenAnswer, writtenTextOf } from '../src/operations/answers';
 
 describe('jsonText', () => {
   it.each<[string, unknown]>([

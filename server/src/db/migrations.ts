@@ -334,9 +334,6 @@ const MASTER_TABLES_OF_VERSION_1 = [
   'reject_reasons',
 ] as const;
 
-/** Every table the master download is made of: add a new master table here as well. */
-export const MASTER_TABLES: readonly string[] = [...MASTER_TABLES_OF_VERSION_1];
-
 /**
  * On PostgreSQL the one function the triggers run: it counts once per transaction, since a
  * readable revision changes only when a transaction commits, and one row updated for every

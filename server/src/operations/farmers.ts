@@ -2,7 +2,7 @@
 import type { ENROLMENT } from '../../../common/bodies';
 import { MONEY_SCALE, toUnits } from '../../../common/decimal';
 import type { ShapeOf } from '../../../common/schema';
-import { writtenAnswer } from '../http/prepared';
+import { writtenAnswer } from './answers';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
 import type { Reply } from './registry';

@@ -1,10 +1,10 @@
 // The master lists that the device keeps for its choice lists.
+import type { MasterData, MasterListMember } from '../../../common/contract';
 import type { Repositories } from '../db/repositories';
-import type { PreparedBody } from '../http/prepared';
-import { WrittenJson, jsonText, prepareBody, preparedAnswer } from '../http/prepared';
+import type { PreparedBody } from './answers';
+import { WrittenJson, jsonText, prepareBody, preparedAnswer } from './answers';
 import type { Reply } from './registry';
 import { ok, refuse, userOperation } from './registry';
-import type { UserContext } from './registry';
 
 /**
  * The download is the same for everyone of one scope (a company's centre staff, its
@@ -44,21 +44,38 @@ function preparedDownloads(repos: Repositories): PreparedDownloads {
   return found;
 }
 
-async function masterData(ctx: UserContext, companyId: number | null, farmersOf: number | null) {
-  const { master, farmers } = ctx.repos;
-  return ok({
-    getMasterData: {
-      getBankMaster: await master.banks(),
-      getBlockMaster: await master.blocks(),
-      getDistrictMaster: await master.districts(),
-      getProducerCompanyMaster: await master.producerCompanies(companyId),
-      getCollectionMaster: await master.centresList(),
-      getFarmerList: farmersOf === null ? [] : new WrittenJson(await farmers.pickListJson(farmersOf)),
-      getWarehouseList: await master.warehousesList(),
-      getDriverList: await master.driversList(),
-      getWHRejectReason: await master.rejectReasons(),
-    },
-  });
+/** Whose download it is: the producer company shown, and the company whose farmers are listed. */
+interface Scope {
+  companyId: number | null;
+  farmersOf: number | null;
+}
+
+/** One list of the download: the table whose changes make a prepared download stale, and its rows for a scope. */
+interface MasterList<M extends MasterListMember> {
+  table: string;
+  rows(repos: Repositories, scope: Scope): Promise<MasterData[M] | WrittenJson>;
+}
+
+/** The master lists, each declared once, in the order the download carries them. */
+export const MASTER_LISTS: { readonly [M in MasterListMember]: MasterList<M> } = {
+  getBankMaster: { table: 'banks', rows: ({ master }) => master.banks() },
+  getBlockMaster: { table: 'blocks', rows: ({ master }) => master.blocks() },
+  getDistrictMaster: { table: 'districts', rows: ({ master }) => master.districts() },
+  getProducerCompanyMaster: { table: 'producer_companies', rows: ({ master }, scope) => master.producerCompanies(scope.companyId) },
+  getCollectionMaster: { table: 'collection_centres', rows: ({ master }) => master.centresList() },
+  getFarmerList: {
+    table: 'farmers',
+    rows: async ({ farmers }, scope) => (scope.farmersOf === null ? [] : new WrittenJson(await farmers.pickListJson(scope.farmersOf))),
+  },
+  getWarehouseList: { table: 'warehouses', rows: ({ master }) => master.warehousesList() },
+  getDriverList: { table: 'vehicles', rows: ({ master }) => master.driversList() },
+  getWHRejectReason: { table: 'reject_reasons', rows: ({ master }) => master.rejectReasons() },
+};
+
+async function masterData(repos: Repositories, scope: Scope) {
+  const lists: Record<string, unknown> = {};
+  for (const [member, list] of Object.entries(MASTER_LISTS)) lists[member] = await list.rows(repos, scope);
+  return ok({ getMasterData: lists });
 }
 
 export const getFamerMaster = userOperation('getFamerMaster', {
@@ -73,9 +90,9 @@ export const getFamerMaster = userOperation('getFamerMaster', {
     const centre = user.collectionCentreId !== null ? await master.centre(user.collectionCentreId) : undefined;
     const companyId = user.producerCompanyId ?? centre?.producer_company_id ?? null;
     const farmersOf = centre?.producer_company_id ?? null;
-    const scope = JSON.stringify([companyId, farmersOf]);
-    const body = await preparedDownloads(ctx.repos).get(scope, await master.revision(), async () =>
-      jsonText(await masterData(ctx, companyId, farmersOf)),
+    const scope: Scope = { companyId, farmersOf };
+    const body = await preparedDownloads(ctx.repos).get(JSON.stringify(scope), await master.revision(), async () =>
+      jsonText(await masterData(ctx.repos, scope)),
     );
     // The prepared body is the JSON of masterData's answer, its farmers written by the database.
     return preparedAnswer(body) as unknown as Reply<'getFamerMaster'>;
