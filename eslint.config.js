@@ -70,9 +70,63 @@ export default tseslint.config(
     },
   },
   {
+    // Each layer imports only those beneath it (platform, commonService, utils, app, pages, then
+    // the screen table and the tests' fixture): a screen is opened by name, never by importing it.
+    files: ['src/utils/**/*.ts', 'src/commonService/**/*.ts', 'src/app/**/*.ts', 'src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|testing)(/|$)',
+              message: 'Only tests reach the screen table and the test fixture; a screen is opened by its name.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/utils/**/*.ts', 'src/commonService/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|testing|pages)(/|$)',
+              message: 'The layers beneath the pages know no page: a screen is opened by its name in the screen map.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/utils/**/*.ts', 'src/commonService/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|testing|pages|app)(/|$)',
+              message: 'utils and commonService are beneath the application: they import nothing of app, pages or screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The database is asynchronous: a statement whose promise is dropped or tested as a value
-    // runs out of order, outside its transaction, or not at all.
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    // runs out of order, outside its transaction, or not at all. In the app, a dropped store write
+    // or service call fails unseen: each is awaited, handled, or marked `void` where nothing waits.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'src/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -1,8 +1,8 @@
 // Browser entry: the browser platform, the shell that draws, and the application root.
 import './styles.css';
 import { MyApp } from './app/app';
-import { SCREEN_GROUPS } from './app/screenGroups';
-import { SHELL_SCREENS } from './app/shellScreens';
+import { SCREEN_GROUPS } from './screens/groups';
+import { SHELL_SCREENS } from './screens/shell';
 import { browserBackButton } from './platform/browser/backButton';
 import {
   browserAppInfo,
@@ -24,7 +24,6 @@ import { redrawAfter } from './platform/browser/redraw';
 import { md5Hex } from './platform/md5';
 import type { Ports } from './platform/ports';
 import { defineListElements } from './platform/browser/listControls';
-import { overlayView } from './platform/ui/overlayViews';
 import { settings } from './settings';
 
 defineListElements();
@@ -32,7 +31,7 @@ defineListElements();
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
 // The shell reads the stacks and overlays only when it draws, after the application exists.
-const viewOf = (name: string) => app.screens.get(name)?.view ?? overlayView(name);
+const viewOf = (name: string) => app.screens.get(name)?.view;
 const shell = new Shell(root, viewOf, () => app.rootNav, () => app.overlays);
 const redraw = () => shell.invalidate();
 const backButton = browserBackButton();

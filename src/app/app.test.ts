@@ -1,4 +1,4 @@
-import { SCREENS } from './screens';
+import { SCREENS } from '../screens';
 import { describe, it, expect } from 'vitest';
 import { fakePorts, settle } from '../platform/testing/fakePorts';
 import { startTestApp, startTestAppOn } from '../testing/testApp';

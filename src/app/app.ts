@@ -1,24 +1,26 @@
 // The application root: waits for the platform, chooses the first screen, installs the back button.
 import { CommonService } from '../commonService/commonService';
 import { MenuController } from '../platform/menu';
-import { NavStack, resolveScreen, type NavParams, type ScreenClass } from '../platform/nav';
+import { NavStack } from '../platform/nav';
 import { OverlayLayer } from '../platform/overlays';
 import type { Ports } from '../platform/ports';
 import { ScreenTable, type AnyScreenDefinition, type ScreenGroup } from '../platform/screen';
-import { LoginPage } from '../pages/login/login';
-import { SidemenuPage } from '../pages/sidemenu/sidemenu';
+import type { OpenArgs, ResultOf, ScreenName } from '../platform/screenMap';
 import { Services } from '../utils/services';
 import { WriteKeys } from '../utils/writeKeys';
 import { BackButton } from './backButton';
-import type { PageContext } from './context';
+import type { AppStack, PageContext } from './context';
+
+/** The first screen: sign-in, or the main frame for a user already signed in. */
+export type RootScreen = 'LoginPage' | 'SidemenuPage';
 
 export const SPLASH_DELAY_MS = 100;
 
 export interface MyAppOptions {
   /** The screens there from the start. */
-  screens: readonly AnyScreenDefinition[];
+  screens: readonly AnyScreenDefinition<PageContext>[];
   /** Screens loaded when first asked for, or once the user has signed in and the device is idle. */
-  groups?: readonly ScreenGroup[];
+  groups?: readonly ScreenGroup<PageContext>[];
   /** Told of every change of stacks, overlays and menu (the shell redraws). */
   onChange?: () => void;
   /** Runs a screen's "has loaded" once it is on its stack; defaults to the next microtask. */
@@ -26,14 +28,14 @@ export interface MyAppOptions {
 }
 
 export class MyApp {
-  readonly rootNav: NavStack;
+  readonly rootNav: AppStack;
   readonly overlays: OverlayLayer;
   readonly menu: MenuController;
   readonly common: CommonService;
   readonly services: Services;
   readonly backButton: BackButton;
-  readonly screens: ScreenTable;
-  rootPage: ScreenClass | undefined = undefined;
+  readonly screens: ScreenTable<PageContext>;
+  rootPage: RootScreen | undefined = undefined;
   keys: string[] = [];
   private readonly onChange: () => void;
   private readonly defer: (callback: () => void) => void;
@@ -65,10 +67,11 @@ export class MyApp {
     });
   }
 
-  newStack(): NavStack {
-    return new NavStack({
+  newStack(): AppStack {
+    return new NavStack<PageContext>({
       screens: this.screens,
-      create: (screen, params, stack) => new screen(this.contextFor(stack) as never, params),
+      create: (screen, params, stack, close) =>
+        new screen(close ? { ...this.contextFor(stack), dismiss: close } : this.contextFor(stack), params),
       onChange: this.onChange,
       onLoadFailed: (name) => this.ports.log(`The screens of ${name} could not be loaded`),
       defer: this.defer,
@@ -85,8 +88,8 @@ export class MyApp {
     this.rootNav.setRoot(this.rootPage);
   }
 
-  private async chooseRoot(): Promise<ScreenClass> {
-    const signIn = LoginPage;
+  private async chooseRoot(): Promise<RootScreen> {
+    const signIn = 'LoginPage';
     try {
       this.keys = await this.ports.store.keys();
       if (!this.keys.includes('user_info')) return signIn;
@@ -94,7 +97,7 @@ export class MyApp {
       // A store that cannot be read opens the sign-in screen, never a blank one.
       return user === null || user === undefined || user === '' || user === false || user === 0
         ? signIn
-        : (SidemenuPage);
+        : 'SidemenuPage';
     } catch {
       return signIn;
     }
@@ -107,17 +110,14 @@ export class MyApp {
   }
 
   /** Shows a screen over everything; its page may close itself through its context's `dismiss`. */
-  private present(kind: 'modal' | 'popover', stack: NavStack, screen: ScreenClass | string, params: NavParams) {
-    const screenClass = resolveScreen(this.screens, screen);
-    const { overlay, result } = this.overlays.present(kind, screenClass.screenName, (close) => {
-      const ctx = { ...this.contextFor(stack), dismiss: (value?: unknown) => close(value) };
-      return new screenClass(ctx as never, params) as { didLoad?(): void };
-    });
-    this.defer(() => overlay.page.didLoad?.());
+  private present<N extends ScreenName>(kind: 'modal' | 'popover', stack: AppStack, screen: N, ...params: OpenArgs<N>) {
+    const { overlay, result } = this.overlays.present<object, ResultOf<N>>(kind, screen, (close) => stack.build(screen, params[0], close));
+    const page: { didLoad?(): void } = overlay.page;
+    this.defer(() => page.didLoad?.());
     return result;
   }
 
-  private contextFor(stack: NavStack): PageContext {
+  private contextFor(stack: AppStack): PageContext {
     return {
       nav: stack,
       rootNav: this.rootNav,
@@ -131,7 +131,7 @@ export class MyApp {
       newStack: () => this.newStack(),
       canOpen: (name) => this.screens.knows(name),
       prefetchScreens: () => this.prefetchScreens(),
-      present: (kind, screen, params = {}) => this.present(kind, stack, screen, params),
+      present: (kind, screen, ...params) => this.present(kind, stack, screen, ...params),
     };
   }
 }

@@ -1,27 +1,27 @@
 import { html } from 'lit-html';
 import { describe, it, expect } from 'vitest';
-import { activeStackOf, type ScreenClass } from '../platform/nav';
+import { activeStackOf } from '../platform/nav';
 import type { OverlayKind } from '../platform/overlays';
-import type { AnyScreenDefinition } from '../platform/screen';
+import type { ScreenWithoutParams } from '../platform/screenMap';
 import { fakePorts } from '../platform/testing/fakePorts';
-import { FarmerMasterViewPage } from '../pages/farmer-master-view/farmer-master-view';
-import type { LoginPage } from '../pages/login/login';
-import { SidemenuPage } from '../pages/sidemenu/sidemenu';
+import type { LoginPage } from '../pages/shell/login/login';
+import { SidemenuPage } from '../pages/shell/sidemenu/sidemenu';
 import { startTestApp, startTestAppOn, type TestApp } from '../testing/testApp';
-import { SCREENS } from './screens';
+import type { AppScreen } from './screen';
+import { SCREENS } from '../screens';
 
 const USER = { userId: 12, username: 'Asha Devi', loginType: 1 };
 const EXIT = 'alert: Exit? | Do you want to exit the app? [Cancel, Exit]';
 const DISABLED = 'toast: Back button is disable here';
 
 /** A screen recognised only by its class name, with the back rule its real definition declares. */
-function standIn(name: string): AnyScreenDefinition {
+function standIn(name: string): AppScreen & { page: ScreenWithoutParams } {
   const real = SCREENS.find((def) => def.page.screenName === name);
   if (!real) throw new Error(`No screen ${name} is registered`);
   const back = real.back;
   const page = class {
     static readonly screenName = name;
-  } as ScreenClass;
+  };
   return { page, view: () => html``, ...(back ? { back } : {}) };
 }
 
@@ -202,7 +202,7 @@ describe('back button: screens', () => {
 
   it('a screen pushed on the root stack itself is the active stack, and goes back', async () => {
     const t = await startTestApp();
-    t.app.rootNav.push(FarmerMasterViewPage);
+    t.app.rootNav.push('FarmerMasterViewPage', { data: {} });
     t.ports.pressBack();
     expect(t.rootNames()).toEqual(['LoginPage']);
     expect(t.overlayLines()).toEqual([]);

@@ -1,37 +1,41 @@
 // What a screen is given: the stack that holds it and the shared services. Screens reach the
 // device only through these.
-import type { StoreKey } from '../../common/contract';
 import type { CommonService } from '../commonService/commonService';
 import type { MenuController } from '../platform/menu';
-import type { NavParams, NavStack, ScreenClass } from '../platform/nav';
+import type { NavStack } from '../platform/nav';
 import type { OverlayLayer } from '../platform/overlays';
 import type { DeviceStore, Ports } from '../platform/ports';
+import type { OpenArgs, ResultOf, ScreenName } from '../platform/screenMap';
 import type { CallDeps } from '../utils/serviceCall';
 import type { Services } from '../utils/services';
 
-export interface PageContext extends CallDeps {
+/** The stacks of this application: every page on them is given a `PageContext`. */
+export type AppStack = NavStack<PageContext>;
+
+/** `R`: what a screen shown as a modal or popover hands back (its `ResultOf` in the screen map). */
+export interface PageContext<R = never> extends CallDeps {
   /** The stack that holds this screen. */
-  nav: NavStack;
+  nav: AppStack;
   /** The application's root stack. */
-  rootNav: NavStack;
+  rootNav: AppStack;
   ports: Ports;
-  /** The device store, under the keys of the contract only. */
-  store: DeviceStore<StoreKey>;
+  /** The device store, under the keys of the contract only, each with what it holds. */
+  store: DeviceStore;
   services: Services;
   overlays: OverlayLayer;
   common: CommonService;
   menu: MenuController;
   /** A new, empty stack (the inner stack of a main frame). */
-  newStack(): NavStack;
+  newStack(): AppStack;
   /** Whether a screen is registered under this name (screens of later releases are not yet). */
-  canOpen(name: string): boolean;
+  canOpen(name: ScreenName): boolean;
   /** Fetches the screens that load when first needed, while the device is idle (after sign-in). */
   prefetchScreens(): void;
   /**
    * Shows a registered screen as a modal screen or popover over everything. Settles with what
    * the screen hands back when it closes: undefined when the back button dismissed it.
    */
-  present(kind: 'modal' | 'popover', screen: ScreenClass | string, params?: NavParams): Promise<unknown>;
+  present<N extends ScreenName>(kind: 'modal' | 'popover', screen: N, ...params: OpenArgs<N>): Promise<ResultOf<N> | undefined>;
   /** Given only to a screen shown as a modal or popover: closes it, handing back `result`. */
-  dismiss?(result?: unknown): void;
+  dismiss?(result?: R): void;
 }

@@ -1,20 +1,19 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { NavParams } from '../platform/nav';
 import { fakePorts } from '../platform/testing/fakePorts';
 import { startTestAppOn } from '../testing/testApp';
 import type { PageContext } from './context';
-import { defineScreen } from './screen';
-import { SCREENS } from './screens';
+import type { AppScreen } from './screen';
+import { SCREENS } from '../screens';
 
 /** A popover that offers two choices and hands back the one tapped. */
 class ChoicePage {
-  static readonly screenName: string = 'ChoicePage';
+  static readonly screenName = 'ChoicePage';
   loaded = 0;
 
   constructor(
-    readonly ctx: PageContext,
-    readonly params: NavParams,
+    readonly ctx: PageContext<{ choice: string; asked: unknown }>,
+    readonly params?: { question: string },
   ) {}
 
   didLoad(): void {
@@ -22,20 +21,17 @@ class ChoicePage {
   }
 
   choose(choice: string): void {
-    this.ctx.dismiss?.({ choice, asked: this.params['question'] });
+    this.ctx.dismiss?.({ choice, asked: this.params?.question });
   }
 }
 
-/** The same page registered without a route: opened only by class. */
-class DirectPage extends ChoicePage {
-  static override readonly screenName = 'DirectPage';
-}
+const screens: AppScreen[] = [...SCREENS, { page: ChoicePage, view: () => html`` }];
 
-const screens = [
-  ...SCREENS,
-  defineScreen({ page: ChoicePage, view: () => html``, route: 'choice' }),
-  defineScreen({ page: DirectPage, view: () => html`` }),
-];
+// The test's popover is not in the application's screen map: it is opened by name through the
+// context's untyped door, as a name the map holds reaches it at run time.
+type PresentByName = (kind: 'modal' | 'popover', screen: string, params?: unknown) => Promise<unknown>;
+const present = (ctx: PageContext, kind: 'modal' | 'popover', name: string, params?: unknown) =>
+  (ctx.present as PresentByName)(kind, name, params);
 
 async function home() {
   const t = await startTestAppOn(fakePorts({ store: { user_info: { userId: 7, loginType: 3 } } }), { screens });
@@ -50,7 +46,7 @@ function contextOf(t: Awaited<ReturnType<typeof home>>['t']): PageContext {
 describe('modal screens and popovers', () => {
   it.each(['modal', 'popover'] as const)('a %s opened by name gets its parameters and a context, and hands back its result', async (kind) => {
     const { t } = await home();
-    const result = contextOf(t).present(kind, 'ChoicePage', { question: 'Which list?' });
+    const result = present(contextOf(t), kind, 'ChoicePage', { question: 'Which list?' });
     await t.settle();
     expect(t.overlayLines()).toEqual([`${kind}: ChoicePage`]);
     const page = t.app.overlays.shown()[0]!;
@@ -67,7 +63,7 @@ describe('modal screens and popovers', () => {
 
   it('the back button dismisses it with no result, and a later dismiss hands back nothing more', async () => {
     const { t } = await home();
-    const result = contextOf(t).present('popover', 'ChoicePage');
+    const result = present(contextOf(t), 'popover', 'ChoicePage');
     await t.settle();
     const choice = (t.app.overlays.shown()[0] as { page: ChoicePage }).page;
     t.ports.pressBack();
@@ -77,14 +73,10 @@ describe('modal screens and popovers', () => {
     expect(t.activeNames()).toEqual(['DashboardPage']);
   });
 
-  it('a screen without a route is opened by class only; an unknown name opens nothing', async () => {
+  it('a name no screen is registered under opens nothing', async () => {
     const { t } = await home();
-    const ctx = contextOf(t);
-    expect(() => ctx.present('modal', 'DirectPage')).toThrow('DirectPage');
-    expect(() => ctx.present('modal', 'NoSuchPage')).toThrow('NoSuchPage');
+    expect(() => present(contextOf(t), 'modal', 'NoSuchPage')).toThrow('NoSuchPage');
     expect(t.overlayLines()).toEqual([]);
-    void ctx.present('modal', DirectPage);
-    expect(t.overlayLines()).toEqual(['modal: DirectPage']);
   });
 
   it('screens on a stack are not given a way to dismiss themselves', async () => {

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import { fakePorts, type Script } from '../platform/testing/fakePorts';
-import type { FarmerMasterPage } from '../pages/farmer-master/farmer-master';
-import type { DashboardPage } from '../pages/dashboard/dashboard';
-import type { LoginPage } from '../pages/login/login';
-import type { SidemenuPage } from '../pages/sidemenu/sidemenu';
+import type { FarmerMasterPage } from '../pages/shell/farmer-master/farmer-master';
+import type { DashboardPage } from '../pages/shell/dashboard/dashboard';
+import type { LoginPage } from '../pages/shell/login/login';
+import type { SidemenuPage } from '../pages/shell/sidemenu/sidemenu';
 import { startTestAppOn } from '../testing/testApp';
 
 const USER = { userId: 12, username: 'Asha Devi', loginType: 1 };

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../platform/testing/fakePorts';
 import { startTestAppOn } from '../testing/testApp';
-import type { LoginPage } from './login/login';
+import type { LoginPage } from './shell/login/login';
 
 const USER = { userId: 12, username: 'Asha Devi', loginType: 2 };
 const SERVICE_TIMEOUT_MS = 60_000;

@@ -1,23 +1,22 @@
 import { html, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { NavStack } from '../platform/nav';
-import { SCREENS } from '../app/screens';
-import type { ScreenClass } from '../platform/nav';
-import type { AnyScreenDefinition } from '../platform/screen';
+import { SCREENS } from '../screens';
+import type { AppScreen } from '../app/screen';
 import { fakePorts, type Script } from '../platform/testing/fakePorts';
 import type { ViewKit } from '../platform/view';
 import { startTestAppOn, type TestApp } from '../testing/testApp';
 import type { DetailRow } from '../utils/detailRows';
 import type { PageControl } from '../utils/pagedList';
 import type { AnyRecord } from '../utils/records';
-import type { ServerListPage } from '../utils/serverList';
-import type { DashboardPage, Tile } from './dashboard/dashboard';
-import { DeliverToWarehousePage } from './deliver-to-warehouse/deliver-to-warehouse';
-import { deliverToWarehouseView } from './deliver-to-warehouse/deliver-to-warehouse.view';
-import { FarmerMasterPage } from './farmer-master/farmer-master';
-import { farmerMasterView } from './farmer-master/farmer-master.view';
-import { ProcurementCenterPage } from './procurement-center/procurement-center';
-import { procurementCenterView } from './procurement-center/procurement-center.view';
+import type { ServerListPage } from '../app/serverList';
+import type { DashboardPage, Tile } from './shell/dashboard/dashboard';
+import { DeliverToWarehousePage } from './shell/deliver-to-warehouse/deliver-to-warehouse';
+import { deliverToWarehouseView } from './shell/deliver-to-warehouse/deliver-to-warehouse.view';
+import { FarmerMasterPage } from './shell/farmer-master/farmer-master';
+import { farmerMasterView } from './shell/farmer-master/farmer-master.view';
+import { ProcurementCenterPage } from './shell/procurement-center/procurement-center';
+import { procurementCenterView } from './shell/procurement-center/procurement-center.view';
 import { markup } from '../testing/markup';
 
 /** An answer that arrives (not held). */
@@ -198,13 +197,13 @@ function control() {
 
 /** Signs the user in with the role of the list and starts the application on the home screen. */
 /** The application's screens without the one the list's add button opens, or with a stand-in for it. */
-function screensFor(c: ListCase, withAdd = false): AnyScreenDefinition[] {
+function screensFor(c: ListCase, withAdd = false): AppScreen[] {
   const screens = SCREENS.filter((def) => def.page.screenName !== c.addScreen);
   if (!withAdd) return screens;
   const page = class {
     static readonly screenName = c.addScreen;
-  } as ScreenClass;
-  return [...screens, { page, view: () => html``, route: c.addScreen }];
+  };
+  return [...screens, { page, view: () => html`` }];
 }
 
 async function signedIn(c: ListCase, withAdd = false): Promise<TestApp> {

@@ -1,30 +1,39 @@
 import { describe, it, expect } from 'vitest';
 import { html } from 'lit-html';
-import { activeStackOf, NavStack, type NavParams, type ScreenClass } from './nav';
+import { activeStackOf, NavStack } from './nav';
 import { ScreenTable, type AnyScreenDefinition, type ScreenGroup } from './screen';
+import type { ScreenWithoutParams } from './screenMap';
 
 /** What a test screen saw: the stack it was built for and, when it loaded, the names on it. */
 interface TestScreen {
-  readonly params: NavParams;
+  readonly params?: unknown;
   readonly stack: NavStack;
   innerStack?: NavStack;
   loads: string[][];
   didLoad(): void;
 }
 
-function screenNamed(name: string): ScreenClass {
+function screenNamed(name: string): ScreenWithoutParams {
   return class implements TestScreen {
     static readonly screenName = name;
     loads: string[][] = [];
     constructor(
       readonly stack: NavStack,
-      readonly params: NavParams,
+      readonly params?: unknown,
     ) {}
     didLoad(): void {
       this.loads.push(this.stack.entries().map((e) => e.name));
     }
-  } as unknown as ScreenClass;
+  };
 }
+
+// The test's own screens are not in the application's screen map: they are opened by name through
+// the stack's untyped door, as a name the map holds reaches it at run time.
+type OpenByName = (this: NavStack, screen: string, params?: unknown) => object | undefined;
+type InsertByName = (this: NavStack, index: number, screen: string, params?: unknown) => object | undefined;
+const push = (stack: NavStack, name: string, params?: unknown) => (stack.push as OpenByName).call(stack, name, params);
+const setRoot = (stack: NavStack, name: string) => (stack.setRoot as OpenByName).call(stack, name);
+const insert = (stack: NavStack, index: number, name: string) => (stack.insert as InsertByName).call(stack, index, name);
 
 const Home = screenNamed('HomePage');
 const List = screenNamed('ListPage');
@@ -33,18 +42,9 @@ const Add = screenNamed('AddPage');
 
 const Unregistered = screenNamed('UnregisteredPage');
 
-/**
- * A stack whose "has loaded" callbacks wait until the test flushes them. Every test screen is
- * registered; those in `named` have a route and so can be opened by name.
- */
-function makeStack(named: ScreenClass[] = [List, Add]) {
-  const screens = new ScreenTable(
-    [Home, List, Detail, Add].map((page) => ({
-      page,
-      view: () => html``,
-      ...(named.includes(page) ? { route: page.screenName } : {}),
-    })),
-  );
+/** A stack whose "has loaded" callbacks wait until the test flushes them. Every test screen is registered. */
+function makeStack() {
+  const screens = new ScreenTable([Home, List, Detail, Add].map((page) => ({ page, view: () => html`` })));
   const deferred: (() => void)[] = [];
   let changes = 0;
   const stack = new NavStack({
@@ -73,7 +73,7 @@ describe('NavStack', () => {
   it('push puts the screen in front and hands it its parameters and its stack', () => {
     const { stack, names } = makeStack();
     stack.setRoot(Home);
-    const pushed = stack.push(Detail, { data: { id: 7 } }) as TestScreen;
+    const pushed = push(stack, 'DetailPage', { data: { id: 7 } }) as TestScreen;
     expect(names()).toEqual(['HomePage', 'DetailPage']);
     expect(stack.activeName()).toBe('DetailPage');
     expect(stack.active()?.page).toBe(pushed);
@@ -113,7 +113,7 @@ describe('NavStack', () => {
     const { stack, names } = makeStack();
     stack.setRoot(Home);
     stack.push(List);
-    stack.insert(index, Add);
+    insert(stack, index, 'AddPage');
     expect(names()).toEqual(expected);
   });
 
@@ -148,19 +148,18 @@ describe('NavStack', () => {
   it('opens a registered screen by its name, with its parameters', () => {
     const { stack, names } = makeStack();
     stack.setRoot(Home);
-    const added = stack.push('AddPage', { param1: 'x' }) as TestScreen;
-    stack.insert(1, 'ListPage');
+    const added = push(stack, 'AddPage', { param1: 'x' }) as TestScreen;
+    insert(stack, 1, 'ListPage');
     expect(names()).toEqual(['HomePage', 'ListPage', 'AddPage']);
     expect(added.params).toEqual({ param1: 'x' });
   });
 
-  it.each([['NoSuchPage'], ['DetailPage']])('refuses the unregistered name %s and keeps the stack', (name) => {
-    // DetailPage exists but has no registered name: it is opened only directly.
-    const { stack, names } = makeStack([List, Add]);
+  it('refuses a name no screen of the table is registered under, and keeps the stack', () => {
+    const { stack, names } = makeStack();
     stack.setRoot(Home);
-    expect(() => stack.push(name)).toThrow(name);
-    expect(() => stack.setRoot(name)).toThrow(name);
-    expect(() => stack.insert(0, name)).toThrow(name);
+    expect(() => push(stack, 'NoSuchPage')).toThrow('NoSuchPage');
+    expect(() => setRoot(stack, 'NoSuchPage')).toThrow('NoSuchPage');
+    expect(() => insert(stack, 0, 'NoSuchPage')).toThrow('NoSuchPage');
     expect(names()).toEqual(['HomePage']);
   });
 
@@ -175,7 +174,7 @@ describe('NavStack', () => {
   it.each([
     ['push', (stack: NavStack) => stack.push(Detail)],
     ['setRoot', (stack: NavStack) => stack.setRoot(Detail)],
-    ['insert', (stack: NavStack) => stack.insert(0, Detail)],
+    ['insert', (stack: NavStack) => insert(stack, 0, 'DetailPage')],
   ])('%s: "has loaded" runs once, after the screen is on the stack', (_op, open) => {
     const { stack, flush } = makeStack();
     stack.setRoot(Home);
@@ -196,7 +195,7 @@ describe('NavStack', () => {
     const steps: ((s: NavStack) => unknown)[] = [
       (s) => s.setRoot(Home),
       (s) => s.push(List),
-      (s) => s.insert(1, Add),
+      (s) => insert(s, 1, 'AddPage'),
       (s) => s.remove(1),
       (s) => s.pop(),
     ];
@@ -232,7 +231,7 @@ describe('screens of a group loaded when first needed', () => {
   const Step1 = screenNamed('StepOnePage');
   const Step2 = screenNamed('StepTwoPage');
   const groupScreens: AnyScreenDefinition[] = [
-    { page: Step1, view: () => html``, route: 'step-one' },
+    { page: Step1, view: () => html`` },
     { page: Step2, view: () => html`` },
   ];
 
@@ -261,7 +260,7 @@ describe('screens of a group loaded when first needed', () => {
     const { stack, screens, loads, names } = lazyStack();
     expect(screens.knows('StepOnePage')).toBe(true);
     expect(screens.knows('StepTwoPage')).toBe(false);
-    expect(stack.push('StepOnePage', { param1: 'x' })).toBeUndefined();
+    expect(push(stack, 'StepOnePage', { param1: 'x' })).toBeUndefined();
     expect(names()).toEqual(['HomePage']);
     loads[0]!.resolve();
     await Promise.resolve();
@@ -270,17 +269,17 @@ describe('screens of a group loaded when first needed', () => {
     expect((stack.active()!.page as TestScreen).params).toEqual({ param1: 'x' });
     // Loaded now: opened at once, and the group's other screens by class.
     expect(stack.push(Step2)).toBeDefined();
-    expect(stack.push('StepOnePage')).toBeDefined();
+    expect(push(stack, 'StepOnePage')).toBeDefined();
     expect(loads).toHaveLength(1);
   });
 
   it('a group that cannot load opens nothing and is asked for again next time', async () => {
     const { stack, loads, failed, names } = lazyStack();
-    stack.push('StepOnePage');
+    push(stack, 'StepOnePage');
     loads[0]!.reject();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([names(), failed]).toEqual([['HomePage'], ['StepOnePage']]);
-    stack.push('StepOnePage');
+    push(stack, 'StepOnePage');
     expect(loads).toHaveLength(2);
     loads[1]!.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -292,7 +291,7 @@ describe('screens of a group loaded when first needed', () => {
     const all = screens.loadAll();
     loads[0]!.resolve();
     await all;
-    expect(stack.push('StepOnePage')).toBeDefined();
+    expect(push(stack, 'StepOnePage')).toBeDefined();
     expect([loads.length, names()]).toEqual([1, ['HomePage', 'StepOnePage']]);
   });
 });

@@ -1,34 +1,31 @@
-// Navigation stacks of screens: the root stack, and the inner stack of each main frame.
-import type { ScreenTable } from './screen';
+// Navigation stacks of screens: the root stack, and the inner stack of each main frame. Screens
+// are opened by their name in the screen map, with the parameters that name takes.
+import type { OpenArgs, ParamsOf, ScreenClass, ScreenLookup, ScreenName, ScreenWithoutParams } from './screenMap';
 
-export type NavParams = Readonly<Record<string, unknown>>;
+/** A screen to open: its name in the screen map, or the class of one that takes no parameters. */
+export type ScreenRef = ScreenName | ScreenWithoutParams;
 
-/** A screen class: constructed with its context and navigation parameters. */
-export interface ScreenClass {
-  // The context type is the application's; the stack only passes it through.
-  new (ctx: never, params: NavParams): object;
-  /** The registered class name; survives minification, unlike `constructor.name`. */
-  readonly screenName: string;
-}
-
-export interface Screen {
+export interface Screen<C = never> {
   /** Runs once after the screen has been put on a stack ("has loaded"). */
   didLoad?(): void;
   /** The inner stack, for screens that hold one (the main frame). */
-  readonly innerStack?: NavStack;
+  readonly innerStack?: NavStack<C>;
 }
 
-export interface ScreenEntry {
+export interface ScreenEntry<C = never> {
   readonly id: number;
   readonly name: string;
-  readonly page: Screen;
+  readonly page: Screen<C>;
 }
 
-export interface NavStackOptions {
-  /** Only registered screens are opened; by name only those that have a route. */
-  screens: ScreenTable;
-  /** Builds a page for this stack: gives it the context of this stack. */
-  create(screen: ScreenClass, params: NavParams, stack: NavStack): object;
+export interface NavStackOptions<C = never> {
+  /** Only registered screens are opened. */
+  screens: ScreenLookup<C>;
+  /**
+   * Builds a page for this stack: gives it the context of this stack, and `close` to one shown
+   * as a modal or popover. `params` are those its name takes.
+   */
+  create(screen: ScreenClass<C>, params: never, stack: NavStack<C>, close?: (result?: never) => void): object;
   onChange(): void;
   /** Told when the screens of a group could not be loaded (no network for the chunk). */
   onLoadFailed?(name: string): void;
@@ -38,12 +35,12 @@ export interface NavStackOptions {
 
 let nextEntryId = 1;
 
-export class NavStack {
-  private stackEntries: ScreenEntry[] = [];
+export class NavStack<C = never> {
+  private stackEntries: ScreenEntry<C>[] = [];
 
-  constructor(private readonly options: NavStackOptions) {}
+  constructor(private readonly options: NavStackOptions<C>) {}
 
-  entries(): readonly ScreenEntry[] {
+  entries(): readonly ScreenEntry<C>[] {
     return this.stackEntries;
   }
 
@@ -51,7 +48,7 @@ export class NavStack {
     return this.stackEntries.length;
   }
 
-  active(): ScreenEntry | undefined {
+  active(): ScreenEntry<C> | undefined {
     return this.stackEntries[this.stackEntries.length - 1];
   }
 
@@ -68,15 +65,17 @@ export class NavStack {
     return this.stackEntries.findIndex((e) => e.page === page);
   }
 
-  getByIndex(index: number): ScreenEntry | undefined {
+  getByIndex(index: number): ScreenEntry<C> | undefined {
     return this.stackEntries[index];
   }
 
   /**
-   * Opens a screen on top. A screen asked for by name whose group has not loaded yet opens once
-   * it has (nothing is returned then); a group that cannot load opens nothing.
+   * Opens a screen on top. A screen whose group has not loaded yet opens once it has (nothing is
+   * returned then); a group that cannot load opens nothing.
    */
-  push(screen: ScreenClass | string, params: NavParams = {}): object | undefined {
+  push<N extends ScreenName>(screen: N, ...params: OpenArgs<N>): object | undefined;
+  push(screen: ScreenWithoutParams): object | undefined;
+  push(screen: ScreenRef, params?: unknown): object | undefined {
     return this.once(screen, () => {
       const entry = this.make(screen, params);
       this.stackEntries = [...this.stackEntries, entry];
@@ -86,7 +85,9 @@ export class NavStack {
   }
 
   /** Replaces the whole stack with one screen. */
-  setRoot(screen: ScreenClass | string, params: NavParams = {}): object | undefined {
+  setRoot<N extends ScreenName>(screen: N, ...params: OpenArgs<N>): object | undefined;
+  setRoot(screen: ScreenWithoutParams): object | undefined;
+  setRoot(screen: ScreenRef, params?: unknown): object | undefined {
     return this.once(screen, () => {
       const entry = this.make(screen, params);
       this.stackEntries = [entry];
@@ -95,9 +96,9 @@ export class NavStack {
     });
   }
 
-  insert(index: number, screen: ScreenClass | string, params: NavParams = {}): object | undefined {
+  insert<N extends ScreenName>(index: number, screen: N, ...params: OpenArgs<N>): object | undefined {
     return this.once(screen, () => {
-      const entry = this.make(screen, params);
+      const entry = this.make(screen, params[0]);
       const at = Math.max(0, Math.min(index, this.stackEntries.length));
       this.stackEntries = [...this.stackEntries.slice(0, at), entry, ...this.stackEntries.slice(at)];
       this.loaded([entry]);
@@ -105,8 +106,16 @@ export class NavStack {
     });
   }
 
+  /**
+   * Builds the page of a registered screen with this stack's context without putting it on the
+   * stack: the page of a modal or popover, which `close` ends.
+   */
+  build<N extends ScreenName>(screen: N, params: ParamsOf<N> | undefined, close: (result?: never) => void): object {
+    return this.create(screen, params, close);
+  }
+
   /** Runs `open` now, or once the group of a named screen not loaded yet has loaded. */
-  private once(screen: ScreenClass | string, open: () => object): object | undefined {
+  private once(screen: ScreenRef, open: () => object): object | undefined {
     const loading = typeof screen === 'string' ? this.options.screens.loadFor(screen) : undefined;
     if (!loading) return open();
     loading.then(open, () => this.options.onLoadFailed?.(String(screen)));
@@ -129,13 +138,18 @@ export class NavStack {
     this.options.onChange();
   }
 
-  private make(screen: ScreenClass | string, params: NavParams): ScreenEntry {
-    const screenClass = resolveScreen(this.options.screens, screen);
-    const page = this.options.create(screenClass, params, this) as Screen;
-    return { id: nextEntryId++, name: screenClass.screenName, page };
+  private make(screen: ScreenRef, params: unknown): ScreenEntry<C> {
+    const page: Screen<C> = this.create(screen, params);
+    return { id: nextEntryId++, name: typeof screen === 'string' ? screen : screen.screenName, page };
   }
 
-  private loaded(entries: ScreenEntry[]): void {
+  private create(screen: ScreenRef, params: unknown, close?: (result?: never) => void): object {
+    // The table holds each class with its parameters erased; the name they were opened by
+    // checked them against the class's own.
+    return this.options.create(resolveScreen(this.options.screens, screen), params as never, this, close);
+  }
+
+  private loaded(entries: ScreenEntry<C>[]): void {
     this.options.onChange();
     for (const entry of entries) {
       if (entry.page.didLoad) this.options.defer(() => entry.page.didLoad?.());
@@ -144,7 +158,7 @@ export class NavStack {
 }
 
 /** The innermost stack in front: a main frame in front of a stack leads into its inner stack. */
-export function activeStackOf(root: NavStack): NavStack {
+export function activeStackOf<C>(root: NavStack<C>): NavStack<C> {
   let stack = root;
   for (;;) {
     const inner = stack.active()?.page.innerStack;
@@ -153,13 +167,14 @@ export function activeStackOf(root: NavStack): NavStack {
   }
 }
 
-/** The class of a screen opened by class or by registered name; throws for one not registered. */
-export function resolveScreen(screens: ScreenTable, screen: ScreenClass | string): ScreenClass {
+/** The class of a screen opened by name or by class; throws for one not registered. */
+function resolveScreen<C>(screens: ScreenLookup<C>, screen: ScreenRef): ScreenClass<C> {
   if (typeof screen === 'string') {
     const named = screens.named(screen);
     if (!named) throw new Error(`No screen is registered under the name "${screen}"`);
     return named;
   }
-  if (!screens.has(screen)) throw new Error(`Screen ${screen.screenName} is not registered`);
-  return screen;
+  const registered = screens.named(screen.screenName);
+  if (!registered || !screens.has(screen)) throw new Error(`Screen ${screen.screenName} is not registered`);
+  return registered;
 }

@@ -1,6 +1,7 @@
 // The overlay layer: alerts, toasts, the loading overlay, modals and popovers.
 // It holds what is shown, in the order shown; the shell draws it, the back button dismisses from it.
 import type { Timers } from './ports';
+import type { View } from './view';
 
 export type OverlayKind = 'loading' | 'modal' | 'toast' | 'alert' | 'popover';
 
@@ -48,6 +49,8 @@ export interface PageOverlay<P = unknown> extends Overlay {
   readonly kind: 'modal' | 'popover';
   readonly page: P;
   readonly name: string;
+  /** Its view, for a page the platform shows itself (the picker); a registered screen's is in the screen table. */
+  readonly view?: View<never>;
   /** Closes it, handing back `result`. */
   close(result?: unknown): void;
 }
@@ -138,6 +141,7 @@ export class OverlayLayer {
     kind: 'modal' | 'popover',
     name: string,
     create: (close: (result?: R) => void) => P,
+    view?: View<P>,
   ): { overlay: PageOverlay<P>; result: Promise<R | undefined> } {
     let settle!: (result: R | undefined) => void;
     const result = new Promise<R | undefined>((resolve) => (settle = resolve));
@@ -152,6 +156,7 @@ export class OverlayLayer {
       id: this.nextId++,
       kind,
       name,
+      ...(view ? { view } : {}),
       page: undefined as unknown as P,
       dismiss: () => close(undefined),
       close: (value?: unknown) => close(value as R),

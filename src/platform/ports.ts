@@ -1,20 +1,30 @@
 // The device as the pages see it. Each port has a browser adapter (platform/browser) and a
 // testing one (platform/testing); pages never reach past these.
+import type { StoredValues } from '../../common/contract';
 
 /**
  * The persistent key-value store of the device. Requests are served in the order they are made.
- * `Key` narrows the keys a user of the store may name.
+ * `Values` is what each key holds: the contract's `StoredValues`, and no other key.
  */
-export interface DeviceStore<Key extends string = string> {
+export interface DeviceStore<Values extends object = StoredValues> {
   /**
-   * The value under `key`; fails when the key is absent. The value may be shared with other reads
-   * of the key (an unchanged value is not decoded again): treat it as read-only.
+   * The value under `key`, as it was written; fails when the key is absent. The value may be
+   * shared with other reads of the key (an unchanged value is not decoded again): treat it as
+   * read-only. A value written by an earlier release may be of another shape: check it.
    */
-  get<T = unknown>(key: Key): Promise<T>;
+  get<K extends keyof Values & string>(key: K): Promise<Values[K]>;
   /** Replaces whatever was under `key`. */
-  set(key: Key, value: unknown): Promise<void>;
+  set<K extends keyof Values & string>(key: K, value: Values[K]): Promise<void>;
   keys(): Promise<string[]>;
   /** Removes every key. */
+  clear(): Promise<void>;
+}
+
+/** The store as its adapters keep it: any key, any value. The pages see it as a `DeviceStore`. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): Promise<T>;
+  set(key: string, value: unknown): Promise<void>;
+  keys(): Promise<string[]>;
   clear(): Promise<void>;
 }
 

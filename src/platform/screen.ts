@@ -1,35 +1,13 @@
-// One typed definition per screen: its page class, its view, its route and its back-button rule,
-// declared together in the screen's folder and collected by the screen table. The view is checked
-// against the page it draws, so a screen cannot be registered without a view that fits it.
-import type { NavParams, ScreenClass } from './nav';
+// One typed definition per screen: its page class, its view and its back-button rule, declared
+// together in the screen's folder and collected by the screen table. The view is checked against
+// the page it draws, so a screen cannot be registered without a view that fits it.
+import type { BackRule, ScreenClass, ScreenLookup } from './screenMap';
 import type { View } from './view';
 
-/** What the hardware back button does on this screen, before the general rules. */
-export type BackRule =
-  /** Goes back one screen, even with the side menu open. */
-  | 'pop'
-  /** Refused: a toast says so. */
-  | 'refuse';
-
-/** A page class constructed with the context `C` and its navigation parameters. */
-export interface PageClass<C, P extends object> {
-  new (ctx: C, params: NavParams): P;
-  readonly screenName: string;
-}
-
-export interface ScreenDefinition<C, P extends object> {
-  readonly page: PageClass<C, P>;
-  readonly view: View<P>;
-  /** The route segment. A screen with one can also be opened by its registered name. */
-  readonly route?: string;
-  readonly back?: BackRule;
-}
-
 /** A definition with its page type erased, as the screen table holds it. */
-export interface AnyScreenDefinition {
-  readonly page: ScreenClass;
+export interface AnyScreenDefinition<C = never> {
+  readonly page: ScreenClass<C>;
   readonly view: View<never>;
-  readonly route?: string;
   readonly back?: BackRule;
 }
 
@@ -37,26 +15,26 @@ export interface AnyScreenDefinition {
  * Screens loaded together when first needed (a subsystem's own chunk). Only the screens named
  * here can be asked for before the group has loaded; the others are reached from them.
  */
-export interface ScreenGroup {
+export interface ScreenGroup<C = never> {
   readonly names: readonly string[];
-  load(): Promise<readonly AnyScreenDefinition[]>;
+  load(): Promise<readonly AnyScreenDefinition<C>[]>;
 }
 
 /** Every registered screen, looked up by class name; a group's screens once it has loaded. */
-export class ScreenTable {
-  private readonly byName = new Map<string, AnyScreenDefinition>();
+export class ScreenTable<C = never> implements ScreenLookup<C> {
+  private readonly byName = new Map<string, AnyScreenDefinition<C>>();
   /** The groups not loaded yet, by the names they answer for. */
-  private readonly pending = new Map<string, ScreenGroup>();
-  private readonly loads = new Map<ScreenGroup, Promise<void>>();
+  private readonly pending = new Map<string, ScreenGroup<C>>();
+  private readonly loads = new Map<ScreenGroup<C>, Promise<void>>();
 
-  constructor(definitions: readonly AnyScreenDefinition[], groups: readonly ScreenGroup[] = []) {
+  constructor(definitions: readonly AnyScreenDefinition<C>[], groups: readonly ScreenGroup<C>[] = []) {
     this.add(definitions);
     for (const group of groups) for (const name of group.names) this.pending.set(name, group);
   }
 
   /** Whether a screen can be opened by this name, now or once its group has loaded. */
   knows(name: string): boolean {
-    return this.named(name) !== undefined || this.pending.has(name);
+    return this.byName.has(name) || this.pending.has(name);
   }
 
   /** Loads the group that answers for `name`; undefined when none is still to load. */
@@ -71,7 +49,7 @@ export class ScreenTable {
     return Promise.all([...groups].map((group) => this.load(group).catch(() => undefined))).then(() => undefined);
   }
 
-  private load(group: ScreenGroup): Promise<void> {
+  private load(group: ScreenGroup<C>): Promise<void> {
     let loading = this.loads.get(group);
     if (!loading) {
       loading = group.load().then(
@@ -89,7 +67,7 @@ export class ScreenTable {
     return loading;
   }
 
-  private add(definitions: readonly AnyScreenDefinition[]): void {
+  private add(definitions: readonly AnyScreenDefinition<C>[]): void {
     for (const def of definitions) {
       const name = def.page.screenName;
       if (this.byName.has(name)) throw new Error(`Screen ${name} is registered twice`);
@@ -97,18 +75,17 @@ export class ScreenTable {
     }
   }
 
-  /** The definition of a registered screen, whether or not it can be opened by name. */
-  get(name: string): AnyScreenDefinition | undefined {
+  /** The definition of a registered screen. */
+  get(name: string): AnyScreenDefinition<C> | undefined {
     return this.byName.get(name);
   }
 
-  /** A screen that may be opened by its registered name: one with a route segment. */
-  named(name: string): ScreenClass | undefined {
-    const def = this.byName.get(name);
-    return def?.route !== undefined ? def.page : undefined;
+  /** The class of the screen registered under `name`. */
+  named(name: string): ScreenClass<C> | undefined {
+    return this.byName.get(name)?.page;
   }
 
-  has(screen: ScreenClass): boolean {
+  has(screen: { readonly screenName: string }): boolean {
     return this.byName.get(screen.screenName)?.page === screen;
   }
 
@@ -116,7 +93,7 @@ export class ScreenTable {
     return this.byName.get(name)?.back;
   }
 
-  all(): AnyScreenDefinition[] {
+  all(): AnyScreenDefinition<C>[] {
     return [...this.byName.values()];
   }
 }

@@ -1,6 +1,6 @@
 // One fixture for every screen test: the real application on the testing platform.
 import { MyApp, type MyAppOptions } from '../app/app';
-import { SCREENS } from '../app/screens';
+import { SCREENS } from '../screens';
 import { activeStackOf, type Screen } from '../platform/nav';
 import type { AlertOverlay } from '../platform/overlays';
 import { fakePorts, settle, type FakePorts, type FakePortsOptions } from '../platform/testing/fakePorts';

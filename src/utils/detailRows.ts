@@ -1,5 +1,5 @@
 // The read-only detail screens: a label and a value per row, in a fixed order.
-import { isRecord, text, type AnyRecord } from './records';
+import { text, type AnyRecord } from './records';
 
 export interface DetailRow {
   label: string;
@@ -10,12 +10,6 @@ export type DetailField = readonly [label: string, member: string, show?: (value
 
 export function detailRows(record: AnyRecord, fields: readonly DetailField[]): DetailRow[] {
   return fields.map(([label, member, show]) => ({ label, value: (show ?? text)(record[member]) }));
-}
-
-/** The navigation parameter `data`: the row that was tapped. */
-export function dataParam(params: Readonly<Record<string, unknown>>): AnyRecord {
-  const data = params['data'];
-  return isRecord(data) ? data : {};
 }
 
 const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });

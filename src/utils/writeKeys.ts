@@ -2,7 +2,7 @@
 // answers a repeat with the first answer, so the phone sends one key with every send of the same
 // content until it knows the answer, and keeps the key in the device store meanwhile: a reload
 // between the send and the retry keeps it too.
-import { IDEMPOTENCY_HEADER, isKeyedWrite, type KeyedWrite, type PendingWrite, type StoreKey } from '../../common/contract';
+import { IDEMPOTENCY_HEADER, isKeyedWrite, type KeyedWrite, type PendingWrite } from '../../common/contract';
 import { parseServiceAnswer } from '../platform/listAnswer';
 import type { DeviceStore, ExtraHeaders, HttpAnswer, NewId } from '../platform/ports';
 
@@ -51,7 +51,7 @@ function isPendingWrite(value: unknown): value is PendingWrite {
 }
 
 export interface WriteKeysDeps {
-  store: DeviceStore<StoreKey>;
+  store: DeviceStore;
   newId: NewId;
   clock: { now(): number };
 }

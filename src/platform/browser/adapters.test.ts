@@ -5,7 +5,7 @@ import { browserIds } from './ids';
 import { browserNetwork } from './network';
 import { redrawAfter } from './redraw';
 import { lastValueCache } from './store';
-import type { DeviceStore } from '../ports';
+import type { KeyValueStore } from '../ports';
 
 describe('browserNetwork', () => {
   it.each([
@@ -147,7 +147,7 @@ describe('lastValueCache', () => {
           }
         }),
       );
-    const inner: DeviceStore = {
+    const inner: KeyValueStore = {
       get: <T>(key: string) =>
         later(() => {
           if (!data.has(key)) throw new Error(`No value under "${key}"`);

@@ -56,7 +56,7 @@ export function browserListDownload(store: BrowserStore, makeWorker: () => Worke
     worker.addEventListener('error', () => {
       worker?.terminate();
       worker = null;
-      for (const job of pending.values()) give(job, here(job.call, job.signal));
+      for (const job of pending.values()) void give(job, here(job.call, job.signal));
       pending.clear();
     });
     return worker;

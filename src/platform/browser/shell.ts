@@ -85,8 +85,8 @@ export class Shell {
     )}`;
   }
 
-  private screen(entry: Pick<ScreenEntry, 'name' | 'page'>, kit: ViewKit): TemplateResult {
-    const view = this.views(entry.name);
+  private screen(entry: Pick<ScreenEntry, 'name' | 'page'>, kit: ViewKit, own?: View<never>): TemplateResult {
+    const view = own ?? this.views(entry.name);
     // Stacks open registered screens only, and each comes with its view.
     if (!view) throw new Error(`No view draws the screen ${entry.name}`);
     return (view as View<object>)(entry.page, kit);
@@ -115,6 +115,7 @@ export class Shell {
     const content = this.screen(
       { name: overlay.name, page: overlay.page as object },
       { stack: (inner) => this.stack(inner), back: () => overlay.dismiss(), canGoBack: true, close: overlay.close, titleId },
+      overlay.view,
     );
     // A tap outside a popover closes it with no result, as the back button does.
     const tapOutside = (e: Event) => {

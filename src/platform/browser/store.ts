@@ -6,7 +6,7 @@
 // A long list is kept in slices of `SLICE_ROWS` rows under the keys [key, 0], [key, 1], ... with a
 // mark under its key, so that reading it back rebuilds it slice by slice, each slice in a task of
 // its own, instead of in one long task; the reader gets the same array either way.
-import type { DeviceStore } from '../ports';
+import type { KeyValueStore } from '../ports';
 
 export const SLICE_ROWS = 2000;
 const MARK = 'vordak slices';
@@ -47,7 +47,7 @@ function done(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-export interface BrowserStore extends DeviceStore {
+export interface BrowserStore extends KeyValueStore {
   /** Writes several values in one transaction: all of them, in order, or none. */
   setMany(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void>;
 }
@@ -144,12 +144,12 @@ export function browserStore({ dbName, storeName }: StoreName = DEVICE_STORE, id
  * key sees the written value, and the answer of a read issued before it is never kept. The value
  * read is the one kept, shared by every reader: callers treat what they read as read-only.
  */
-export interface CachedStore extends DeviceStore {
+export interface CachedStore extends KeyValueStore {
   /** Forgets what is kept of `keys`, written meanwhile by someone else (the list download's worker). */
   forget(keys: readonly string[]): void;
 }
 
-export function lastValueCache(inner: DeviceStore): CachedStore {
+export function lastValueCache(inner: KeyValueStore): CachedStore {
   const values = new Map<string, unknown>();
   // A key's version changes with each write and each clearing: an answer of a read issued before
   // that is handed to its reader but not kept.

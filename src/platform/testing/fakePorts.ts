@@ -5,7 +5,7 @@ import { md5Hex } from '../md5';
 import type {
   AppInfo,
   Clock,
-  DeviceStore,
+  KeyValueStore,
   ExtraHeaders,
   HttpAnswer,
   HttpClient,
@@ -252,7 +252,7 @@ export class FakeClock implements Clock {
 }
 
 /** The list download over the scripted service and the fake store: each list's write issued in order. */
-export function fakeListDownload(http: HttpClient, store: DeviceStore): ListDownload {
+export function fakeListDownload(http: HttpClient, store: KeyValueStore): ListDownload {
   return {
     post: (url, body, plan, signal) =>
       postStoringLists(

@@ -1,14 +1,12 @@
-// Views of the pages that the platform itself shows over the screens (the searchable picker).
-// Each registers itself when its module loads, so it travels in the chunk of the screens that use
-// it rather than in the first screen's.
+// The views of the pages the platform itself shows over the screens (the searchable picker), by
+// name, for a shell that draws them by name. Each such overlay also carries its own view, so the
+// application's shell needs nothing from here.
 import type { View } from '../view';
+import { pickerView } from './picker/picker.view';
+import { PickerPage } from './picker/pickerPage';
 
-const views = new Map<string, View<never>>();
-
-export function registerOverlayView(name: string, view: View<never>): void {
-  views.set(name, view);
-}
+const VIEWS: ReadonlyMap<string, View<never>> = new Map([[PickerPage.screenName, pickerView]]);
 
 export function overlayView(name: string): View<never> | undefined {
-  return views.get(name);
+  return VIEWS.get(name);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../../testing/testApp';
-import { openPicker, PICKER_WINDOW, PickerPage, type PickerOptions } from './picker';
+import { openPicker } from './picker';
+import { PICKER_WINDOW, PickerPage, type PickerOptions } from './pickerPage';
 
 interface Driver {
   VEHICLEDETAILSID: number | string;

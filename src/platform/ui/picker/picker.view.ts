@@ -3,16 +3,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
-import type { View, ViewKit } from '../../view';
+import type { ViewKit } from '../../view';
 import { formButton } from '../form/layout';
 import { icon } from '../icons';
 import { noRecords, titleBar } from '../parts';
-import { registerOverlayView } from '../overlayViews';
-import type { PickerPage, PickerRecord, PickerRow } from './picker';
+import type { PickerPage, PickerRecord, PickerRow } from './pickerPage';
 import '../form/form.css';
 import './picker.css';
 
-function singleRow(page: PickerPage<PickerRecord>, row: PickerRow<PickerRecord>): TemplateResult {
+function singleRow<T extends PickerRecord>(page: PickerPage<T>, row: PickerRow<T>): TemplateResult {
   return html`<li>
     <button
       class=${row.chosen ? 'picker-row chosen' : 'picker-row'}
@@ -25,7 +24,7 @@ function singleRow(page: PickerPage<PickerRecord>, row: PickerRow<PickerRecord>)
   </li>`;
 }
 
-function multipleRow(page: PickerPage<PickerRecord>, row: PickerRow<PickerRecord>): TemplateResult {
+function multipleRow<T extends PickerRecord>(page: PickerPage<T>, row: PickerRow<T>): TemplateResult {
   return html`<li>
     <label class="picker-row">
       <input type="checkbox" .checked=${live(row.chosen)} @change=${() => page.choose(row.key)} />
@@ -34,7 +33,7 @@ function multipleRow(page: PickerPage<PickerRecord>, row: PickerRow<PickerRecord
   </li>`;
 }
 
-export function pickerView(page: PickerPage<PickerRecord>, kit: ViewKit): TemplateResult {
+export function pickerView<T extends PickerRecord>(page: PickerPage<T>, kit: ViewKit): TemplateResult {
   const rows = page.rows();
   const drawRow = page.multiple ? multipleRow : singleRow;
   const more = (e: Event) => {
@@ -71,4 +70,3 @@ export function pickerView(page: PickerPage<PickerRecord>, kit: ViewKit): Templa
       : nothing}`;
 }
 
-registerOverlayView('PickerPage', pickerView as View<never>);

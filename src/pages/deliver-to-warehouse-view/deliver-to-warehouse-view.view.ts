@@ -1,5 +1,0 @@
-import { defineScreen } from '../../app/screen';
-import { detailView } from '../../platform/ui/detail.view';
-import { DeliverToWarehouseViewPage } from './deliver-to-warehouse-view';
-
-export const deliverToWarehouseViewScreen = defineScreen({ page: DeliverToWarehouseViewPage, view: detailView(), route: 'deliver-to-warehouse-view' });

@@ -1,0 +1,70 @@
+import type { PageContext } from '../../../app/context';
+import { openPicker } from '../../../platform/ui/picker/picker';
+import { isRecord, text, type AnyRecord } from '../../../utils/records';
+
+export const WAREHOUSE_LABEL = 'Warehouse Registration No./Name *';
+
+/** The first step of a delivery: the destination warehouse, from the stored warehouse list. */
+export class DeliverToWarehouseSearchPage {
+  static readonly screenName = 'DeliverToWarehouseSearchPage';
+
+  /** The stored warehouse records; empty until the device store has answered. */
+  wareHouseList: AnyRecord[] = [];
+  chosen: AnyRecord | undefined = undefined;
+  WAREHOUSENAME: unknown = undefined;
+  WAREHOUSEREGNO: unknown = undefined;
+
+  constructor(private readonly ctx: PageContext) {
+    // An absent or unreadable list leaves the picker empty; "SHOW" can then only say so.
+    ctx.store
+      .get('wareHouseList')
+      .then((stored: unknown) => {
+        if (Array.isArray(stored)) this.wareHouseList = stored.filter(isRecord);
+      })
+      .catch(() => undefined);
+  }
+
+  /** The text the field shows for the choice. */
+  chosenText(): string[] {
+    return this.chosen ? [text(this.chosen['WAREHOUSENAME_REGDNO_TYPE'])] : [];
+  }
+
+  async chooseWarehouse(): Promise<void> {
+    const picked = await openPicker(this.ctx.overlays, {
+      title: WAREHOUSE_LABEL,
+      items: this.wareHouseList,
+      display: 'WAREHOUSENAME_REGDNO_TYPE',
+      key: 'WAREHOUSEID',
+      selected: this.chosen ? [this.chosen['WAREHOUSEID']] : [],
+    });
+    const record = picked?.[0];
+    if (record) this.portChange(record);
+  }
+
+  portChange(record: AnyRecord): void {
+    this.chosen = record;
+    this.WAREHOUSENAME = record['WAREHOUSENAME'];
+    this.WAREHOUSEREGNO = record['WAREHOUSEREGNO'];
+  }
+
+  /** "SHOW": the consignment of the chosen warehouse, in place of this screen. */
+  gotoDeliverToWarehouseAddPage(): void {
+    if (!this.chosen) {
+      this.ctx.common.presentAlert('Please Select Warehouse Registration No./Name');
+      return;
+    }
+    const nav = this.ctx.nav;
+    nav.push('DeliverToWarehouseAddPage', { wareHouseName: this.WAREHOUSENAME, wareHouseRegNo: this.WAREHOUSEREGNO });
+    const at = nav.indexOf(this);
+    if (at >= 0) nav.remove(at);
+  }
+
+  /** "Cancel": a fresh delivery list on top, not the one below. */
+  gotoDeliverToWarehouseView(): void {
+    this.ctx.nav.push('DeliverToWarehousePage');
+  }
+}
+
+declare module '../../../platform/screenMap' {
+  interface ScreenMap { DeliverToWarehouseSearchPage: Opens }
+}

@@ -1,0 +1,192 @@
+import type { PageContext } from '../../../app/context';
+import { checkForm, FieldChecks, withOwnMessage, type FieldCheck } from '../../../utils/formChecks';
+import { isRecord, sameValue, type AnyRecord } from '../../../utils/records';
+import { alertOk, callService, ERROR_TEXT, isOffline, usualOutcomes, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
+import { Validator } from '../../../utils/validator';
+import { readStoredList, type FamerData } from './enrolment';
+
+export const PANCHAYAT_OUTCOMES: OutcomeTable = {
+  ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
+  400: alertOk('panchayat data is not available'),
+};
+
+/** The identity-type choice list: "0" stands for none chosen. */
+export const IDENTITY_TYPES = [
+  { value: '1', text: 'Aadhar' },
+  { value: '2', text: 'PAN' },
+  { value: '3', text: 'Voter Id' },
+] as const;
+
+/** The card field of each identity type, and the code its key releases pass to `validateValue`. */
+const CARD_OF_TYPE: Readonly<Record<string, CardCode>> = { '1': 'A', '2': 'P', '3': 'V' };
+type CardCode = 'A' | 'P' | 'V';
+
+const DIGITS_ONLY = (text: string) => text.replace(/[^0-9]/g, '');
+const LETTERS_AND_DIGITS = (text: string) => text.replace(/[^A-Za-z0-9]/g, '');
+
+/** Step 1 of a new farmer: names, identity document, place, producer company, shareholding. */
+export class FarmerMasterAddPage {
+  static readonly screenName = 'FarmerMasterAddPage';
+
+  farmerName = '';
+  spouseName = '';
+  fatherName = '';
+  identityType = '0';
+  /** The text of each card field, by its code. */
+  cardText: Record<CardCode, string> = { A: '', P: '', V: '' };
+  identityNumber = '';
+  districtId = '';
+  blockId = '';
+  panchayatId = '';
+  producerCompanyId: unknown = '';
+  certificateNo = '';
+  shareholder = false;
+  kavreloMember = false;
+
+  districts: AnyRecord[] = [];
+  allBlocks: AnyRecord[] = [];
+  blocks: AnyRecord[] = [];
+  producerCompanies: AnyRecord[] = [];
+  /** The panchayats of the last answer, and the block they belong to. */
+  panchayatList: AnyRecord[] = [];
+  private panchayatListBlock: string | undefined = undefined;
+  private readonly checks: FieldChecks;
+
+  constructor(private readonly ctx: PageContext) {
+    this.checks = new FieldChecks(new Validator(ctx.overlays));
+    readStoredList(ctx, 'districtData', (list) => (this.districts = list));
+    readStoredList(ctx, 'blockData', (list) => {
+      this.allBlocks = list;
+      if (this.districtId !== '') this.getBlockData(this.districtId);
+    });
+    readStoredList(ctx, 'producerCompanyData', (list) => {
+      this.producerCompanies = list;
+      if (list.length > 0) this.producerCompanyId = list[0]!['ProducerCompanyId'];
+    });
+  }
+
+  /** The card field shown for the chosen identity type, if any. */
+  card(): CardCode | undefined {
+    return CARD_OF_TYPE[this.identityType];
+  }
+
+  /**
+   * A new identity type empties the identity number; the card fields keep their text, and the
+   * text of the chosen type's card, already filtered, becomes the identity number again, so the
+   * number the step passes on is always the one its field shows.
+   */
+  changeIdentityModel(type: string): void {
+    this.identityType = type;
+    this.identityNumber = '';
+    const card = this.card();
+    if (card) this.identityNumber = this.cardText[card];
+  }
+
+  /** A key release in a card field: Aadhar keeps digits, PAN and voter cards letters and digits. */
+  validateValue(text: string, code: string): void {
+    const kept = code === 'A' ? DIGITS_ONLY(text) : LETTERS_AND_DIGITS(text);
+    if (code === 'A' || code === 'P' || code === 'V') this.cardText[code] = kept;
+    this.identityNumber = kept;
+  }
+
+  /** The blocks of the chosen district, in stored order. */
+  getBlockData(districtId: string): void {
+    this.districtId = districtId;
+    this.blocks = districtId === '' ? [] : this.allBlocks.filter((block) => sameValue(block['districtId'], districtId));
+    this.dropChoicesNoLongerOffered();
+  }
+
+  /** The panchayats offered: those of the chosen block only. */
+  panchayatChoices(): AnyRecord[] {
+    return this.panchayatListBlock !== undefined && sameValue(this.panchayatListBlock, this.blockId) ? this.panchayatList : [];
+  }
+
+  /** A change of the block choice: asks the service for its panchayats. */
+  getPanchayatData(blockId: string): Promise<Outcome> {
+    this.blockId = blockId;
+    this.dropChoicesNoLongerOffered();
+    return callService(this.ctx, 'getPanchayatList', { blockId }, PANCHAYAT_OUTCOMES, (answer) => {
+      const list = answer.getPanchayatList;
+      if (!Array.isArray(list)) throw new Error('The answer holds no panchayat list');
+      // An answer for a block chosen before is no longer the list of the block chosen last.
+      if (!sameValue(blockId, this.blockId)) return;
+      const panchayats = list.filter(isRecord);
+      this.panchayatList = panchayats;
+      this.panchayatListBlock = blockId;
+      this.dropChoicesNoLongerOffered();
+      this.ctx.store.set('panchayatData', panchayats).catch(() => this.ctx.ports.log('The panchayat list could not be stored'));
+    });
+  }
+
+  /** A block of another district, or a panchayat of another block, goes back to "Select ...". */
+  private dropChoicesNoLongerOffered(): void {
+    if (!this.blocks.some((b) => sameValue(b['blockId'], this.blockId))) this.blockId = '';
+    if (!this.panchayatChoices().some((p) => sameValue(p['panchayatId'], this.panchayatId))) this.panchayatId = '';
+  }
+
+  /** The checks of the step, in screen order. */
+  private fieldChecks(): FieldCheck[] {
+    const c = this.checks;
+    return [
+      c.name(this.farmerName, { min: 6, max: 56, label: 'farmer name', blank: 'Farmer Name can not be left blank' }),
+      c.name(this.spouseName, { min: 6, max: 56, label: 'Spouse name', blank: 'Spouse Name can not be left blank', optional: true }),
+      c.name(this.fatherName, { min: 6, max: 56, label: 'Father name', blank: 'Father Name can not be left blank', optional: true }),
+      c.dropDown(this.identityType, { blank: 'Choose an Identity Type' }),
+      c.identity(this.identityNumber, { type: this.identityType, blank: ' should not be left blank' }),
+      c.dropDown(this.districtId, { blank: 'Choose a District' }),
+      c.dropDown(this.blockId, { blank: 'Choose a Block' }),
+      c.dropDown(this.panchayatId, { blank: 'Choose a Panchayat' }),
+    ];
+  }
+
+  validate(): boolean {
+    return checkForm(this.fieldChecks());
+  }
+
+  /** The identity record; the names lose their outer blanks unless the farmer is a shareholder. */
+  famerData(): FamerData {
+    const shareholderType = this.shareholder ? 1 : 0;
+    const name = (value: string) => (shareholderType === 0 ? value.trim() : value);
+    return {
+      farmerName: name(this.farmerName),
+      spouseName: name(this.spouseName),
+      fatherName: name(this.fatherName),
+      identityType: this.identityType,
+      identityNumber: this.identityNumber,
+      districtId: this.districtId,
+      blockId: this.blockId,
+      panchayatId: this.panchayatId,
+      producerCompanyId: this.producerCompanyId,
+      certificateNo: this.certificateNo,
+      shareholderType,
+      kavreloMemberType: this.kavreloMember ? 1 : 0,
+    };
+  }
+
+  /** "Add Bank": a shareholder's certificate number first, then the network, then the fields. */
+  gotoBank(): void {
+    if (this.shareholder) {
+      const certificate = withOwnMessage(
+        () => this.checks.numberTxt(this.certificateNo, { min: 4, max: 20, label: '', blank: '' }).passes(),
+        () => this.ctx.common.showAlert('Enter a valide Certificate Number'),
+      );
+      if (!certificate.passesOrSays()) return;
+    }
+    const famerData = this.famerData();
+    if (isOffline(this.ctx.network)) {
+      this.ctx.common.showAlert(USUAL_TEXTS.offline);
+      return;
+    }
+    if (!this.validate()) return;
+    this.ctx.nav.push('FarmerMasterBankPage', { famerData });
+  }
+
+  /** The title bar's own back arrow: a new farmer list on top, not one screen back. */
+  back(): void {
+    this.ctx.nav.push('FarmerMasterPage');
+  }
+}
+
+declare module '../../../platform/screenMap' {
+  interface ScreenMap { FarmerMasterAddPage: Opens }
+}

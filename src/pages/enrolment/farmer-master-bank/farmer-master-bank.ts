@@ -1,0 +1,93 @@
+import type { PageContext } from '../../../app/context';
+import { checkForm, FieldChecks, withOwnMessage, type FieldCheck } from '../../../utils/formChecks';
+import type { AnyRecord } from '../../../utils/records';
+import { isOffline, USUAL_TEXTS } from '../../../utils/serviceCall';
+import { Validator } from '../../../utils/validator';
+import { readStoredList, type BankDetailsData, type FamerData } from '../farmer-master-add/enrolment';
+
+/** Step 2 of a new farmer: the bank account. */
+export class FarmerMasterBankPage {
+  static readonly screenName = 'FarmerMasterBankPage';
+
+  readonly famerData: FamerData;
+  bankAcntNo = '';
+  acntHolderName = '';
+  relWithAcntHolder = '';
+  bankId = '';
+  bankBranch = '';
+  IFSCCode = '';
+  banks: AnyRecord[] = [];
+  private readonly checks: FieldChecks;
+
+  constructor(
+    private readonly ctx: PageContext,
+    params: { famerData: FamerData },
+  ) {
+    this.famerData = params.famerData;
+    this.checks = new FieldChecks(new Validator(ctx.overlays));
+    readStoredList(ctx, 'bankData', (list) => (this.banks = list));
+  }
+
+  /** The identity record with the bank account, as entered. */
+  bankDetailsData(): BankDetailsData {
+    const f = this.famerData;
+    return {
+      farmerName: f.farmerName,
+      spouseName: f.spouseName,
+      fatherName: f.fatherName,
+      identityType: f.identityType,
+      identityNumber: f.identityNumber,
+      districtId: f.districtId,
+      blockId: f.blockId,
+      panchayatId: f.panchayatId,
+      producerCompanyId: f.producerCompanyId,
+      certificateNo: f.certificateNo,
+      shareholderType: f.shareholderType,
+      kavreloMemberType: f.kavreloMemberType,
+      acntHolderName: this.acntHolderName,
+      bankAcntNo: this.bankAcntNo,
+      bankBranch: this.bankBranch,
+      IFSCCode: this.IFSCCode,
+      relWithAcntHolder: this.relWithAcntHolder,
+      bankId: this.bankId,
+    };
+  }
+
+  private fieldChecks(): FieldCheck[] {
+    const c = this.checks;
+    const bankChosen = () => this.bankId !== '';
+    return [
+      c.number(this.bankAcntNo, { min: 10, max: 16, label: 'Bank Account number', blank: 'Bank Account number can not be left blank' }),
+      c.name(this.acntHolderName, { min: 3, max: 30, label: 'Account holder Name ', blank: 'Account holder Name can not be left blank' }),
+      c.name(this.relWithAcntHolder, {
+        min: 3,
+        max: 30,
+        label: 'Relation with account holder Name',
+        blank: 'Relation with account holder can not be left blank',
+      }),
+      // The one check of the step in a message alert with "OK" rather than the validator's.
+      withOwnMessage(bankChosen, () => this.ctx.common.showAlert('Please Choose a Bank')),
+      c.name(this.bankBranch, { min: 5, max: 50, label: 'Bank Branch', blank: 'Bank Branch can not be left blank' }),
+      c.numberTxt(this.IFSCCode, { min: 11, max: 11, label: 'IFSC Code', blank: 'IFSC Code can not be left blank' }),
+    ];
+  }
+
+  validate(): boolean {
+    return checkForm(this.fieldChecks());
+  }
+
+  /** "Add Contact": the network first, then the fields. */
+  gotoContact(): void {
+    const bankDetailsData = this.bankDetailsData();
+    if (isOffline(this.ctx.network)) {
+      this.ctx.common.showAlert(USUAL_TEXTS.offline);
+      return;
+    }
+    if (!this.validate()) return;
+    this.ctx.nav.push('FarmerMasterContactPage', { bankDetailsData });
+  }
+}
+
+declare module '../../../platform/screenMap' {
+  interface ScreenMap { FarmerMasterBankPage: Opens<{ famerData: FamerData }> }
+}

@@ -1,0 +1,20 @@
+import { html } from 'lit-html';
+import { defineScreen } from '../../../app/screen';
+import tick from '../../../assets/tick.png';
+import { formButton } from '../../../platform/ui/form';
+import { FarmerMasterConformationPage } from './farmer-master-conformation';
+import './farmer-master-conformation.css';
+
+export function farmerMasterConformationView(page: FarmerMasterConformationPage) {
+  return html`<main class="content conformation">
+    <img src=${tick} alt="" width="96" height="96" />
+    <h1>${page.heading()}</h1>
+    ${formButton({ text: 'OK', onClick: () => page.gotoFarmerCenter() })}
+  </main>`;
+}
+
+export const screen = defineScreen({
+  page: FarmerMasterConformationPage,
+  view: farmerMasterConformationView,
+  back: 'refuse',
+});

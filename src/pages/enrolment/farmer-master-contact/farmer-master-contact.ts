@@ -1,0 +1,183 @@
+import type { RequestOf } from '../../../../common/contract';
+import type { PageContext } from '../../../app/context';
+import { openPicker } from '../../../platform/ui/picker/picker';
+import { checkForm, FieldChecks, type FieldCheck } from '../../../utils/formChecks';
+import { OneInFlight } from '../../../utils/inFlight';
+import { type AnyRecord, isRecord, readUser, text } from '../../../utils/records';
+import { alertOk, callService, ERROR_TEXT, isOffline, usualOutcomes, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
+import { Validator } from '../../../utils/validator';
+import { removeScreensDownToSecond, type BankDetailsData } from '../farmer-master-add/enrolment';
+
+export const PRODUCER_GROUP_OUTCOMES: OutcomeTable = {
+  ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
+  400: alertOk('no data for producer Group'),
+};
+
+export const ENROLMENT_OUTCOMES: OutcomeTable = {
+  ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
+  400: alertOk('Farmer with Identity Number Already Exists!!!'),
+};
+
+export const SUBMIT_QUESTION = 'Do you want to submit farmer Details?';
+
+/** Step 3 of a new farmer: contact, shares, producer groups, address; then the one submission. */
+export class FarmerMasterContactPage {
+  static readonly screenName = 'FarmerMasterContactPage';
+
+  readonly bankDetailsData: BankDetailsData;
+  /** Set from the bank step's record once; a shareholder also gives the share details. */
+  readonly shareholderMode: boolean;
+  userId: unknown = undefined;
+  mobNumber = '';
+  totalShare = '';
+  faceValue = '';
+  folioNumber = '';
+  producerGroupList: AnyRecord[] = [];
+  /** The groups chosen in the picker, in the order it reported them. */
+  chosenGroups: AnyRecord[] = [];
+  /** The chosen groups' ids, built afresh at each "SUBMIT". */
+  producerGroup: unknown[] = [];
+  farmerAddress = '';
+  /** One enrolment at a time: the loading overlay is no guard, the back button dismisses it. */
+  private readonly submission = new OneInFlight();
+  private readonly checks: FieldChecks;
+
+  constructor(
+    private readonly ctx: PageContext,
+    params: { bankDetailsData: BankDetailsData },
+  ) {
+    this.bankDetailsData = params.bankDetailsData;
+    this.checks = new FieldChecks(new Validator(ctx.overlays));
+    readUser(ctx.store, (user) => (this.userId = user['userId']));
+    void this.getProducerGrpData(this.bankDetailsData.blockId);
+    this.shareholderMode = String(this.bankDetailsData.shareholderType) !== '0';
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
+  }
+
+  getProducerGrpData(blockId: unknown): Promise<Outcome> {
+    return callService(this.ctx, 'getProducerGrpList', { blockId }, PRODUCER_GROUP_OUTCOMES, (answer) => {
+      const list = answer.getProducerGrpList;
+      if (!Array.isArray(list)) throw new Error('The answer holds no producer group list');
+      this.producerGroupList = list.filter(isRecord);
+    });
+  }
+
+  /** Opens the searchable multiple-choice picker over the producer groups. */
+  async chooseProducerGroups(): Promise<void> {
+    const chosen = await openPicker(this.ctx.overlays, {
+      title: 'Producer Group',
+      items: this.producerGroupList,
+      display: 'producerGrpName',
+      key: 'producerGrpId',
+      multiple: true,
+      selected: this.chosenGroups.map((group) => group['producerGrpId']),
+    });
+    if (chosen) this.portChange(chosen);
+  }
+
+  /** The picker's current choice becomes the chosen producer groups. */
+  portChange(chosen: readonly AnyRecord[]): void {
+    this.chosenGroups = [...chosen];
+  }
+
+  chosenGroupNames(): string[] {
+    return this.chosenGroups.map((group) => String(group['producerGrpName'] ?? ''));
+  }
+
+  /** A shareholder's checks. */
+  validate(): boolean {
+    const c = this.checks;
+    return checkForm([
+      c.number(this.mobNumber, { min: 10, max: 10, label: 'Mobile number', blank: 'Mobile number can not be left blank' }),
+      c.decimal(this.totalShare, { min: 1, max: 10, label: 'Total share', blank: 'Total share can not be left blank' }),
+      c.decimal(this.faceValue, { min: 1, max: 10, label: 'Face value', blank: 'Face value can not be left blank' }),
+      c.decimal(this.folioNumber, { min: 1, max: 10, label: 'Folio Number', blank: 'Folio Number can not be left blank' }),
+      c.numberTxt(this.farmerAddress, { min: 1, max: 400, label: 'Farmer Address', blank: 'Farmer Address can not be left blank' }),
+    ]);
+  }
+
+  /** The checks of a farmer who holds no shares. */
+  validate1(): boolean {
+    const c = this.checks;
+    const checks: FieldCheck[] = [
+      c.number(this.mobNumber, { min: 10, max: 10, label: 'Mobile number', blank: 'Mobile number can not be left blank ' }),
+      c.numberTxt(this.farmerAddress, { min: 5, max: 400, label: 'Farmer address', blank: 'Farmer address field cannot be left blank' }),
+    ];
+    return checkForm(checks);
+  }
+
+  /** "SUBMIT": nothing while an enrolment is on its way; else the network, the fields, the question. */
+  gotoFarmerConformation(): void {
+    if (this.submission.busy) return;
+    if (isOffline(this.ctx.network)) {
+      this.ctx.common.showAlert(USUAL_TEXTS.offline);
+      return;
+    }
+    this.producerGroup = this.chosenGroups.map((group) => group['producerGrpId']);
+    if (!(this.shareholderMode ? this.validate() : this.validate1())) return;
+    this.confirmationMessage();
+  }
+
+  confirmationMessage(): void {
+    this.ctx.common.confirm({ message: SUBMIT_QUESTION, onYes: () => void this.submit() });
+  }
+
+  /** Posts the enrolment; a "Yes" while one is on its way posts nothing. */
+  submit(): Promise<Outcome | undefined> {
+    return this.submission.run(() =>
+      callService(this.ctx, 'addFarmer', this.enrolment(), ENROLMENT_OUTCOMES, (answer) => this.showConfirmation(answer.msg)),
+    );
+  }
+
+  /** The body of `addFarmer`: the share details only for a shareholder. */
+  enrolment(): RequestOf<'addFarmer'> {
+    const b = this.bankDetailsData;
+    return {
+      userId: this.userId,
+      farmerName: b.farmerName,
+      spouseName: b.spouseName,
+      fatherName: b.fatherName,
+      identityType: b.identityType,
+      identityNumber: b.identityNumber,
+      districtId: b.districtId,
+      blockId: b.blockId,
+      panchayatId: b.panchayatId,
+      producerCompanyId: b.producerCompanyId,
+      certificateNo: b.certificateNo,
+      shareholderType: b.shareholderType,
+      kavreloMemberType: b.kavreloMemberType,
+      acntHolderName: b.acntHolderName,
+      bankAcntNo: b.bankAcntNo,
+      bankBranch: b.bankBranch,
+      IFSCCode: b.IFSCCode,
+      relWithAcntHolder: b.relWithAcntHolder,
+      bankId: b.bankId,
+      mobNumber: this.mobNumber,
+      ...(this.shareholderMode ? { totalShare: this.totalShare, faceValue: this.faceValue, folioNumber: this.folioNumber } : {}),
+      producerGroup: [...this.producerGroup],
+      farmerAddress: this.farmerAddress,
+    };
+  }
+
+  /** The confirmation in front, then this step leaves the stack: the identity and bank steps stay. */
+  private showConfirmation(msg: unknown): void {
+    const nav = this.ctx.nav;
+    nav.push('FarmerMasterConformationPage', { msg: text(msg) });
+    const at = nav.indexOf(this);
+    if (at >= 0) nav.remove(at);
+  }
+
+  /** "RESET": a new, empty identity step, and every screen between it and the stack's first one goes. */
+  gotoFarmerMaster(): void {
+    const nav = this.ctx.nav;
+    nav.push('FarmerMasterAddPage');
+    removeScreensDownToSecond(nav, nav.indexOf(this));
+  }
+}
+
+declare module '../../../platform/screenMap' {
+  interface ScreenMap { FarmerMasterContactPage: Opens<{ bankDetailsData: BankDetailsData }> }
+}

@@ -1,0 +1,16 @@
+import { html } from 'lit-html';
+import { defineScreen } from '../../../app/screen';
+import { serverListView } from '../../../platform/ui/serverList.view';
+import { text } from '../../../utils/records';
+import { DeliverToWarehousePage } from './deliver-to-warehouse';
+
+export const deliverToWarehouseView = serverListView(
+  'Deliver to Warehouse',
+  (row) => html`<span class="row-heading">${text(row['voucherNo'])}</span>
+    <span>Driver Name : <b>${text(row['driverName'])}</b></span>`,
+);
+
+export const screen = defineScreen({
+  page: DeliverToWarehousePage,
+  view: deliverToWarehouseView,
+});
