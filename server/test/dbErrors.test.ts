@@ -128,6 +128,8 @@ describe.skipIf(!onPostgres)('connections the server ends', () => {
   it('a write outside a transaction cut off on its way fails (it may have been done); the next one is answered', async () => {
     const { db, admin, name } = await setUp();
     const cutOff = db.run('INSERT INTO t (id, pid) SELECT 1, pg_backend_pid() FROM pg_sleep(30)');
+    // Looked at below; it may fail before the loop is done, which is not an unhandled rejection.
+    cutOff.catch(() => undefined);
     for (let i = 0; i < 100; i++) {
       if ((await terminate(admin, name, "AND query LIKE '%pg_sleep%'")) > 0) break;
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,5 +1,7 @@
 // Headers sent with every answer: the app and the service share one origin, and
 // nothing else may be loaded, framed or sent to.
+import fp from 'fastify-plugin';
+
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy':
     "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; " +
@@ -7,3 +9,14 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
+
+/** Sets the headers on every answer as it goes, refusals included. */
+export const securityHeaders = fp(
+  async (app) => {
+    app.addHook('onSend', async (_request, reply, payload) => {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+      return payload;
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -1,0 +1,16 @@
+// For a load balancer: whether this process can reach its database now. No detail is told.
+import fp from 'fastify-plugin';
+import type { Database } from '../db/database';
+
+/** How long the readiness check waits for the database's answer. */
+const READY_WITHIN_MS = 1_500;
+
+export const readiness = fp<{ db: Database }>(
+  async (app, { db }) => {
+    app.get('/readyz', async (_request, reply) => {
+      const ready = await db.reachable(READY_WITHIN_MS);
+      return reply.code(ready ? 200 : 503).header('cache-control', 'no-store').send({ ready });
+    });
+  },
+  { name: 'readiness' },
+);

@@ -1,0 +1,144 @@
+// The service itself: one route, POST <prefix>/:operation. It finds the operation, reads the
+// session of the cookie sent, takes a write's key, runs the operation and sends its answer.
+// Handlers know nothing of HTTP: what they need of the request comes in their context.
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { isKeyedWrite } from '../../../common/contract';
+import { clearSessionCookie, sessionCookieName, setSessionCookie } from '../auth/sessionCookie';
+import type { Sessions } from '../auth/sessions';
+import type { SignInGuard } from '../auth/signInGuard';
+import type { Repositories } from '../db/repositories';
+import { APP_VERSION_SETTING } from '../db/repositories/admin-master';
+import { preparedBodyOf, writtenTextOf } from '../operations/answers';
+import { dispatch } from '../operations/dispatch';
+import type { DispatchDeps } from '../operations/dispatch';
+import type { Answer, OperationRegistry, PublicContext, SessionUser, UserContext } from '../operations/registry';
+import { KeyReused, keyOfHeader } from '../operations/writeOnce';
+import type { KeyedCall, WriteKeys } from '../operations/writeOnce';
+import { httpError } from './errors';
+import { noteEvent, noteOperation } from './logging';
+import { sendPrepared } from './prepared';
+
+export const SERVICE_PREFIX = '/Vordak_service/KavreloVordakMobileService.svc/';
+
+export const isServiceCall = (request: FastifyRequest) => request.url.startsWith(SERVICE_PREFIX) && request.method === 'POST';
+
+const KEY_REUSED_TEXT = 'This Idempotency-Key was sent before with another request; nothing was recorded.';
+
+/** How often keys past their lifetime are let go. */
+const WRITE_KEY_SWEEP_MS = 60 * 60 * 1000;
+
+/** How long a running service answers with the version it read last. */
+const VERSION_REREAD_MS = 60 * 1000;
+
+/**
+ * The published app version, read again at most once a minute, so that a
+ * version published by the administration command reaches a running service.
+ */
+function publishedVersion(repos: Repositories, now: () => Date): () => Promise<string> {
+  let value: Promise<string> | undefined;
+  let readAt = Number.NEGATIVE_INFINITY;
+  return () => {
+    const at = now().getTime();
+    if (value === undefined || at - readAt >= VERSION_REREAD_MS || at < readAt) {
+      readAt = at;
+      // Requests meanwhile wait for this one read; a failed read is tried again by the next.
+      const reading = repos.adminMaster.setting(APP_VERSION_SETTING).then((v) => v ?? '');
+      reading.catch(() => {
+        if (value === reading) value = undefined;
+      });
+      value = reading;
+    }
+    return value;
+  };
+}
+
+export interface ServiceRouteOptions {
+  registry: OperationRegistry;
+  repos: Repositories;
+  now: () => Date;
+  sessions: Sessions;
+  signInGuard: SignInGuard;
+  writeKeys: WriteKeys;
+}
+
+export const serviceRoute = fp<ServiceRouteOptions>(
+  async (app, { registry, repos, now, sessions, signInGuard, writeKeys }) => {
+    const appVersion = publishedVersion(repos, now);
+    let replays = 0;
+
+    // Keys past their lifetime are let go once an hour, by whichever process gets there.
+    const forgetOldKeys = (): void => {
+      writeKeys.forgetOld().catch((error: Error) => app.log.warn({ reason: error.message }, 'old write keys could not be let go'));
+    };
+    const keyTimer = setInterval(forgetOldKeys, WRITE_KEY_SWEEP_MS);
+    keyTimer.unref();
+    app.addHook('onReady', async () => forgetOldKeys());
+    app.addHook('onClose', async () => clearInterval(keyTimer));
+
+    app.post<{ Params: { operation: string } }>(`${SERVICE_PREFIX}:operation`, async (request, reply) => {
+      const op = registry.get(request.params.operation);
+      if (!op) return httpError(request, reply, 404);
+      noteOperation(request, op.name);
+      const token = request.cookies[sessionCookieName(request)];
+      const base = { repos, now, appVersion: await appVersion() };
+      let user: SessionUser | null = null;
+      if (op.access !== 'public') {
+        const session = await sessions.read(token);
+        if (session) {
+          user = session.user;
+          if (session.renewedMaxAgeMs !== null && token) setSessionCookie(request, reply, token, session.renewedMaxAgeMs);
+        }
+      }
+      let keyed: KeyedCall | undefined;
+      if (user && isKeyedWrite(op.name)) {
+        const key = keyOfHeader(request.headers['idempotency-key']);
+        if (key === null) {
+          noteEvent(request, { level: 'info', reason: 'refused: Idempotency-Key is not a key', userId: user.id });
+          noteOperation(request, op.name, 400);
+          return reply.header('cache-control', 'no-store').send({ status: 400 });
+        }
+        if (key !== undefined) keyed = writeKeys.call(user.id, op.name, key, request.body);
+      }
+      const deps: DispatchDeps = {
+        user,
+        keyed,
+        onReplay: () =>
+          noteEvent(request, { level: 'info', reason: 'replay: answered as the first time', userId: user?.id ?? null, replays: ++replays }),
+        publicContext: (): PublicContext => ({
+          ...base,
+          signIn: { check: (username, digest, storedHash) => signInGuard.check(request.ip, username, digest, storedHash) },
+          openSession: async (userId) => {
+            const opened = await sessions.open(userId, token);
+            setSessionCookie(request, reply, opened.token, opened.maxAgeMs);
+          },
+          closeSession: () => {
+            clearSessionCookie(request, reply);
+            return sessions.close(token);
+          },
+          securityEvent: (event) => noteEvent(request, event),
+        }),
+        userContext: (u): UserContext => ({ ...base, user: u, writeOnce: keyed?.writeOnce ?? writeKeys.unkeyed }),
+        onRefusal: (_operation, reason, status) =>
+          noteEvent(request, { level: status === 401 ? 'warn' : 'info', reason: `refused: ${reason}`, userId: user?.id ?? null }),
+      };
+      let answer: Answer;
+      try {
+        answer = await dispatch(op, request.body, deps);
+      } catch (error) {
+        if (!(error instanceof KeyReused)) throw error;
+        // Another request's key: nothing was recorded, and a retry would fare no better.
+        noteEvent(request, { level: 'warn', reason: `refused: ${error.message}`, userId: user?.id ?? null });
+        noteOperation(request, op.name, 400);
+        return reply.code(422).header('cache-control', 'no-store').send({ status: 400, message: KEY_REUSED_TEXT });
+      }
+      noteOperation(request, op.name, answer.status);
+      reply.header('cache-control', 'no-store');
+      const written = writtenTextOf(answer);
+      if (written !== undefined) return reply.type('application/json; charset=utf-8').send(written);
+      const prepared = preparedBodyOf(answer);
+      return prepared ? sendPrepared(request, reply, prepared) : answer;
+    });
+  },
+  { name: 'service-route' },
+);
