@@ -12,8 +12,6 @@
 //   [-- --db postgres] a throw-away PostgreSQL cluster; [-- --db postgres://...] (or
 //   VORDAK_BENCH_DATABASE_URL) a server, where a throw-away database is made.
 // Exits non-zero when a write is recorded twice, lost, refused, or never definitely answered.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +29,7 @@ import { CHEAP_HASH, PASSWORD, seedOrg } from '../server/test/helpers';
 import type { Org } from '../server/test/helpers';
 import type { LinkCounts, LinkRule } from '../server/test/lossyLink';
 import { findPostgres, startCluster } from '../scripts/postgres';
+import { startChild } from './children';
 import type { Cluster } from '../scripts/postgres';
 
 const args = new Map<string, string>();
@@ -54,46 +53,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // -- processes ---------------------------------------------------------------------------------
-
-interface Child {
-  url: string;
-  /** What it printed after it was ready. */
-  output(): string;
-  stop(): Promise<void>;
-}
-
-/** Starts a program and waits for the line that gives its address; `keep`: what it prints later is kept. */
-function startChild(argv: string[], env: Record<string, string>, ready: RegExp, keep = false): Promise<Child> {
-  const child: ChildProcess = spawn(process.execPath, argv, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  // 'close': after its output is read to the end, the link's last line included.
-  const exited = new Promise<void>((done) => child.once('close', () => done()));
-  return new Promise((done, fail) => {
-    let out = '';
-    let after = '';
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = ready.exec(out);
-      if (!found) return;
-      for (const stream of [child.stdout!, child.stderr!]) stream.off('data', read);
-      // From now on the output is read, so that neither side waits on the other; the service's
-      // request log is dropped.
-      if (keep) child.stdout!.on('data', (c: Buffer) => (after += c.toString()));
-      else child.stdout!.resume();
-      child.stderr!.resume();
-      done({
-        url: found[1]!.replace(/\/$/, ''),
-        output: () => after,
-        async stop() {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    void exited.then(() => fail(new Error(`stopped before it was ready: ${out}`)));
-  });
-}
 
 const startService = (database: string) =>
   startChild(

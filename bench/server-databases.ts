@@ -5,14 +5,13 @@
 // (or on VORDAK_BENCH_DATABASE_URL); without one it is skipped, and says so.
 //   npm run bench:db [-- --seconds 5 --rounds 3 --connections 10 --only sqlite|postgres]
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
+import { startChild } from './children';
 import { SERVICE_PREFIX, build } from '../server/src/app';
 import { passwordDigest } from '../server/src/seed';
 import { findPostgres, startCluster } from '../scripts/postgres';
@@ -28,44 +27,8 @@ const FARMERS = 100_000;
 const PAGE_RUNS = 201;
 const MASTER_RUNS = 21;
 const PASSWORD = 'Bench@2026';
-const root = resolve(import.meta.dirname, '..');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-interface Child {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** Starts a program on a free loopback port and waits for the line that gives its address. */
-function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<Child> {
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((done, fail) => {
-    let out = '';
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = ready.exec(out);
-      if (found) {
-        // From now on its log is drained unread, so that neither side waits on the other.
-        for (const stream of [child.stdout!, child.stderr!]) {
-          stream.off('data', read);
-          stream.resume();
-        }
-        done({
-          url: found[1]!.replace(/\/$/, ''),
-          async stop() {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    void exited.then(() => fail(new Error(`stopped before it was ready: ${out}`)));
-  });
-}
 
 // The same wire work without the service: read the body, parse it, answer the JSON with the
 // service's headers.

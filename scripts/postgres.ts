@@ -30,7 +30,8 @@ export function findPostgres(): string | null {
   return null;
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on now, on this machine's loopback. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

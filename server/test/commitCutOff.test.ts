@@ -4,19 +4,14 @@
 // recorded, answering as recorded; an unkeyed one fails with 500 (recorded or not), so that
 // the phone's retry goes through the key path. PostgreSQL only: SQLite has no connection.
 import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVICE_PREFIX } from '../src/app';
 import { freshDatabase, onPostgres } from './database';
 import { startDbLink } from './dbLink';
 import type { Cut, DbLink } from './dbLink';
 import type { TestService } from './helpers';
-import { enrol, procurementBody, service } from './helpers';
+import { captureLog, enrol, procurementBody, service } from './helpers';
 
-interface Line {
-  msg: string;
-  err?: { message?: string };
-}
 
 let s: TestService | undefined;
 let link: DbLink | undefined;
@@ -41,14 +36,8 @@ const cases: { when: string; cut: Cut; keyed: boolean; status: number; recorded:
 describe.skipIf(!onPostgres)('a purchase whose connection breaks', () => {
   it.each(cases)('$when, keyed: $keyed: answered $status, recorded $recorded', async ({ cut, keyed, status, recorded: count }) => {
     link = await startDbLink(await freshDatabase());
-    const lines: Line[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const text of String(chunk).split('\n')) if (text.trim()) lines.push(JSON.parse(text) as Line);
-        done();
-      },
-    });
-    s = await service({ database: link.url, logger: { level: 'info', stream } });
+    const { lines, logger } = captureLog();
+    s = await service({ database: link.url, logger });
     const farmer = await enrol(s);
     await s.cookie('cc1');
     const body = procurementBody(s, farmer, [{ grade: s.org.grades.b, bags: 2, qty: '1', price: 150, total: 150 }]);

@@ -4,14 +4,13 @@
 // request that cannot be carried out gets {"status":500}, logged with its cause; the process
 // answers the next request. PostgreSQL only: SQLite has no connection to lose.
 import { randomBytes } from 'node:crypto';
-import { Writable } from 'node:stream';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
 import { openDatabase } from '../src/db/open';
 import { freshDatabase, onPostgres } from './database';
 import type { TestService } from './helpers';
-import { PASSWORD, enrol, procurementBody, service } from './helpers';
+import { PASSWORD, captureLog, enrol, procurementBody, service } from './helpers';
 import { startProcess } from './processes';
 import type { ServiceProcess } from './processes';
 
@@ -140,11 +139,6 @@ describe.skipIf(!onPostgres)('connections the server ends', () => {
 });
 
 describe.skipIf(!onPostgres)('a request whose connection the server ends mid-transaction', () => {
-  interface Line {
-    msg: string;
-    operation?: string;
-    err?: { message?: string };
-  }
   const services: TestService[] = [];
   afterEach(async () => {
     await Promise.all(services.splice(0).map((s) => s.close()));
@@ -156,14 +150,8 @@ describe.skipIf(!onPostgres)('a request whose connection the server ends mid-tra
   ];
   it.each(cases)('$what; the next request is answered', async ({ waitMs, status, recorded }) => {
     const { url, name } = await namedDatabase();
-    const lines: Line[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const text of String(chunk).split('\n')) if (text.trim()) lines.push(JSON.parse(text) as Line);
-        done();
-      },
-    });
-    const s = await service({ database: url, databaseWaitMs: waitMs, logger: { level: 'info', stream } });
+    const { lines, logger } = captureLog();
+    const s = await service({ database: url, databaseWaitMs: waitMs, logger });
     services.push(s);
     const farmer = await enrol(s);
     const body = procurementBody(s, farmer, [{ grade: s.org.grades.b, bags: 2, qty: '1', price: 150, total: 150 }]);

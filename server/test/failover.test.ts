@@ -3,7 +3,6 @@
 // past the wait they fail cleanly with 500; readiness says 503 while it is away. On a
 // throw-away PostgreSQL cluster of this test's own, stopped and started again; skipped on
 // SQLite (nothing to lose) and without PostgreSQL's programs on the machine.
-import { Writable } from 'node:stream';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findPostgres, startCluster } from '../../scripts/postgres';
@@ -11,26 +10,11 @@ import type { Cluster } from '../../scripts/postgres';
 import { openDatabase } from '../src/db/open';
 import { onPostgres } from './database';
 import type { TestService } from './helpers';
-import { enrol, procurementBody, service } from './helpers';
+import { captureLog, enrol, procurementBody, service } from './helpers';
 
 const bin = onPostgres ? findPostgres() : null;
 
-interface Line {
-  msg: string;
-  operation?: string;
-  err?: { message?: string };
-}
 
-function capture() {
-  const lines: Line[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      for (const text of String(chunk).split('\n')) if (text.trim()) lines.push(JSON.parse(text) as Line);
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -71,7 +55,7 @@ describe.skipIf(!bin)('the database server stopped and started again', () => {
   }
 
   async function shop(databaseWaitMs?: number) {
-    const log = capture();
+    const log = captureLog();
     const s = await service({ database: await database(), logger: log.logger, ...(databaseWaitMs === undefined ? {} : { databaseWaitMs }) });
     services.push(s);
     const farmer = await enrol(s);

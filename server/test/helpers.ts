@@ -1,6 +1,7 @@
 // A small organisation for the tests, and helpers to call the service the way
 // the app does: one POST per operation, the session in a cookie.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Writable } from 'node:stream';
 import { build, SERVICE_PREFIX } from '../src/app';
 import type { BuildOptions } from '../src/app';
 import { hashDigestSync } from '../src/auth/passwords';
@@ -325,4 +326,19 @@ export async function fingerprint(s: TestService): Promise<Record<string, number
   const counts: Record<string, number> = {};
   for (const t of tables) counts[t] = (await s.repos.db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
   return counts;
+}
+
+/** A line of the service's log, as it writes it (JSON). */
+export type LogLine = Record<string, unknown> & { level: number; msg: string; operation?: string; reason?: string; err?: { message?: string } };
+
+/** The service's log, caught in memory: give `logger` to `service()` or `build()`, read `lines`. */
+export function captureLog(level = 'info'): { lines: LogLine[]; logger: { level: string; stream: Writable } } {
+  const lines: LogLine[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const text of String(chunk).split('\n')) if (text.trim()) lines.push(JSON.parse(text) as LogLine);
+      done();
+    },
+  });
+  return { lines, logger: { level, stream } };
 }

@@ -4,29 +4,19 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVICE_PREFIX, startServer } from '../src/app';
 import type { RunningServer } from '../src/app';
 import { passwordDigest } from '../src/seed';
 import type { TestService } from './helpers';
-import { CHEAP_HASH, PASSWORD, farmerBody, service } from './helpers';
+import { CHEAP_HASH, PASSWORD, captureLog, farmerBody, service } from './helpers';
+import type { LogLine } from './helpers';
 
-type Line = Record<string, unknown> & { level: number; msg: string };
+
 const INFO = 30;
 const WARN = 40;
 const ERROR = 50;
 
-function capture() {
-  const lines: Line[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      for (const text of String(chunk).split('\n')) if (text.trim()) lines.push(JSON.parse(text) as Line);
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
 
 let s: TestService | undefined;
 let server: RunningServer | undefined;
@@ -36,14 +26,14 @@ afterEach(async () => {
   s = server = undefined;
 });
 
-const fields = (line: Line) => {
+const fields = (line: LogLine) => {
   const { level, msg, operation, status, reason, userId, clientAddress } = line;
   return { level, msg, operation, status, reason, userId, clientAddress };
 };
 
 describe('security events', () => {
   it('a failed sign-in is one warn line with the user id and the client address, and nothing of the body', async () => {
-    const log = capture();
+    const log = captureLog();
     s = await service({ logger: log.logger });
     const digest = passwordDigest('Wrong@123');
     await s.app.inject({
@@ -67,7 +57,7 @@ describe('security events', () => {
     ['a body naming another user', WARN, 'refused: userId is not the signed-in user'],
     ['a body that breaks a rule', INFO, 'refused: rowNo: whole number expected'],
   ])('%s is one line with its reason', async (what, level, reason) => {
-    const log = capture();
+    const log = captureLog();
     s = await service({ logger: log.logger });
     const cookie = await s.cookie(what === 'a call of another role' ? 'cc1' : 'reg1');
     log.lines.length = 0;
@@ -83,7 +73,7 @@ describe('security events', () => {
   });
 
   it('an ended session is one info line', async () => {
-    const log = capture();
+    const log = captureLog();
     s = await service({ logger: log.logger });
     const cookie = await s.cookie('wh1');
     log.lines.length = 0;
@@ -96,7 +86,7 @@ describe('security events', () => {
 
 describe('request lines', () => {
   it('a service call is one line with its operation and outcome, without names or identity numbers', async () => {
-    const log = capture();
+    const log = captureLog();
     s = await service({ logger: log.logger });
     const cookie = await s.cookie('reg1');
     log.lines.length = 0;
@@ -109,7 +99,7 @@ describe('request lines', () => {
   });
 
   it('a failure inside an operation is one error line with its stack', async () => {
-    const log = capture();
+    const log = captureLog();
     s = await service({ logger: log.logger });
     const cookie = await s.cookie('reg1');
     await s.repos.db.exec('ALTER TABLE farmers RENAME TO farmers_gone');
@@ -127,7 +117,7 @@ describe('request lines', () => {
     const dist = mkdtempSync(join(tmpdir(), 'vordak-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kavrelo</title>');
     writeFileSync(join(dist, 'app.js'), 'console.log("app")');
-    const log = capture();
+    const log = captureLog();
     s = await service({ logger: log.logger, distDir: dist, logStatic });
     await s.app.inject({ method: 'GET', url: '/' });
     await s.app.inject({ method: 'GET', url: '/app.js' });
@@ -135,7 +125,7 @@ describe('request lines', () => {
   });
 
   it('a client that goes away in the middle of its body is one info line, not an error', async () => {
-    const log = capture();
+    const log = captureLog();
     server = await startServer({ seed: 'none', hashCost: CHEAP_HASH, logger: log.logger });
     const socket = connect(server.port, '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));

@@ -2,10 +2,9 @@
 // and records nothing, also when the first call changed what the write checks; the same key with
 // another body is refused and records nothing; a write without a key behaves as it always has.
 import { randomUUID } from 'node:crypto';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Body, TestService } from './helpers';
-import { TEST_NOW, fingerprint, service } from './helpers';
+import { TEST_NOW, captureLog, fingerprint, service } from './helpers';
 import { KEYED_WRITE_CASES, recordedNumber } from './keyedWrites';
 
 let s: TestService;
@@ -144,14 +143,8 @@ describe('write keys', () => {
   });
 
   it('the security log counts the repeats it answered', async () => {
-    const lines: Record<string, unknown>[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const text of String(chunk).split('\n')) if (text.trim()) lines.push(JSON.parse(text) as Record<string, unknown>);
-        done();
-      },
-    });
-    s = await service({ logger: { level: 'info', stream } });
+    const { lines, logger } = captureLog();
+    s = await service({ logger });
     const body = await KEYED_WRITE_CASES.find((c) => c.operation === 'addDeliverToWarehouse')!.prepare(s, 1);
     const key = randomUUID();
     for (let i = 0; i < 3; i++) expect((await s.call('addDeliverToWarehouse', body(0), 'cc1', keyed(key))).status).toBe(200);
