@@ -7,9 +7,8 @@ import type { AnswerOf, OperationName, RequestOf } from '../../../common/contrac
 import type { Check } from '../../../common/schema';
 import type { SignInCheck } from '../auth/signInGuard';
 import type { LoginType } from '../db/repositories/auth';
-import type { Repositories } from '../db/repositories';
+import type { Repos, Repositories } from '../db/repositories';
 import type { SecurityEvent } from '../http/logging';
-import type { WriteOnce } from './writeOnce';
 
 export type Status = 200 | 400 | 401 | 500;
 export type Answer = { status: Status } & Record<string, unknown>;
@@ -48,6 +47,9 @@ export interface SignInPolicy {
    */
   check(username: string, digest: string, storedHash: string | null): Promise<SignInCheck>;
 }
+
+/** Runs a write's transaction, `fn` giving the answer; with a key, the key is kept with it. */
+export type WriteOnce = <A extends Answer>(fn: (tx: Repos) => Promise<A>) => Promise<A>;
 
 export interface UserContext extends BaseContext {
   user: SessionUser;

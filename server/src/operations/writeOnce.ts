@@ -3,9 +3,9 @@
 // first answer in the transaction of the record, and a repeat gets that answer back and
 // records nothing.
 import { createHash } from 'node:crypto';
-import type { Repos, Repositories } from '../db/repositories';
+import type { Repositories } from '../db/repositories';
 import type { WriteKey } from '../db/repositories/writeKeys';
-import type { Answer } from './registry';
+import type { Answer, WriteOnce } from './registry';
 
 export const DEFAULT_WRITE_KEY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -21,8 +21,6 @@ export function keyOfHeader(header: string | string[] | undefined): string | nul
   return KEY_TEXT.test(key) ? key : null;
 }
 
-/** Runs a write's transaction, `fn` giving the answer; with a key, the key is kept with it. */
-export type WriteOnce = <A extends Answer>(fn: (tx: Repos) => Promise<A>) => Promise<A>;
 
 /** The key came with another operation or body than the first time: nothing is recorded. */
 export class KeyReused extends Error {
