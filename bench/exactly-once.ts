@@ -12,12 +12,11 @@
 //   [-- --db postgres] a throw-away PostgreSQL cluster; [-- --db postgres://...] (or
 //   VORDAK_BENCH_DATABASE_URL) a server, where a throw-away database is made.
 // Exits non-zero when a write is recorded twice, lost, refused, or never definitely answered.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { IDEMPOTENCY_HEADER, KEYED_WRITES } from '../common/contract';
 import type { KeyedWrite, RequestOf } from '../common/contract';
 import { localDate } from '../common/dates';
@@ -28,7 +27,7 @@ import { hashDigestSync } from '../server/src/auth/passwords';
 import { CHEAP_HASH, PASSWORD, seedOrg } from '../server/test/helpers';
 import type { Org } from '../server/test/helpers';
 import type { LinkCounts, LinkRule } from '../server/test/lossyLink';
-import { findPostgres, startCluster } from '../scripts/postgres';
+import { findPostgres, startCluster, withThrowawayDatabase } from '../scripts/postgres';
 import { startChild } from './children';
 import type { Cluster } from '../scripts/postgres';
 
@@ -511,17 +510,9 @@ if (DB === undefined || DB === 'sqlite') {
     cluster = await startCluster(bin);
     server = cluster.url;
   }
-  const name = `vordak_once_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
   try {
-    passed = await run(url.toString());
+    passed = await withThrowawayDatabase(server, 'vordak_once', run);
   } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
     cluster?.stop();
   }
 }

@@ -5,16 +5,14 @@
 // (or on VORDAK_BENCH_DATABASE_URL); without one it is skipped, and says so.
 //   npm run bench:db [-- --seconds 5 --rounds 3 --connections 10 --only sqlite|postgres]
 import autocannon from 'autocannon';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { startChild } from './children';
 import { SERVICE_PREFIX, build } from '../server/src/app';
 import { passwordDigest } from '../server/src/seed';
-import { findPostgres, startCluster } from '../scripts/postgres';
+import { findPostgres, startCluster, withThrowawayDatabase } from '../scripts/postgres';
 import type { Cluster } from '../scripts/postgres';
 
 const args = new Map<string, string>();
@@ -176,17 +174,9 @@ try {
     if (server === undefined) {
       console.log('\n== PostgreSQL: SKIPPED, no PostgreSQL on this machine (or set VORDAK_BENCH_DATABASE_URL)');
     } else {
-      const name = `vordak_bench_${randomBytes(4).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: server });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      const url = new URL(server);
-      url.pathname = `/${name}`;
       try {
-        await benchOne('PostgreSQL', url.toString(), { VORDAK_DATABASE_URL: url.toString() });
+        await withThrowawayDatabase(server, 'vordak_bench', (url) => benchOne('PostgreSQL', url, { VORDAK_DATABASE_URL: url }));
       } finally {
-        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        await admin.end();
         cluster?.stop();
       }
     }

@@ -7,6 +7,8 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 
 /** The folder of initdb and pg_ctl: VORDAK_PG_BIN, Debian's newest, pg_config's, or PATH's. */
 export function findPostgres(): string | null {
@@ -114,4 +116,23 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
       halted = false;
     },
   };
+}
+
+/** Runs `fn` on a new, empty database of the server at `server` (a postgres:// URL), dropped afterwards. */
+export async function withThrowawayDatabase<T>(server: string, prefix: string, fn: (url: string) => Promise<T>): Promise<T> {
+  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(server);
+    url.pathname = `/${name}`;
+    try {
+      return await fn(url.toString());
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+  } finally {
+    await admin.end();
+  }
 }
