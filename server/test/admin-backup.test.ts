@@ -5,7 +5,10 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
+import { build, SERVICE_PREFIX } from '../src/app';
+import { passwordDigest } from '../src/seed';
 import { adminBench, importOrganisation } from './admin-helpers';
+import type { AdminBench } from './admin-helpers';
 import { onPostgres } from './database';
 
 // Writes one row per transaction as fast as it can, and counts each commit in
@@ -33,6 +36,41 @@ function integrity(file: string): string {
     db.close();
   }
 }
+
+/** Every file under a folder, by its path there. */
+const filesIn = (dir: string) => (readdirSync(dir, { recursive: true }) as string[]).sort();
+
+/** Runs `change` on a database file, as another program would. */
+function alter(file: string, change: (db: BetterSqlite3.Database) => void): void {
+  const db = new BetterSqlite3(file);
+  try {
+    change(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A service on the bench's database for one step: sign in (the cookie, or null) or a signed-in call (its status). */
+async function withService<T>(bench: AdminBench, step: (post: (operation: string, payload: object, cookie?: string) => Promise<{ json(): unknown; headers: Record<string, unknown> }>) => Promise<T>): Promise<T> {
+  const app = await build({ database: bench.db });
+  try {
+    return await step((operation, payload, cookie = '') =>
+      app.inject({ method: 'POST', url: SERVICE_PREFIX + operation, headers: { 'content-type': 'application/json', cookie }, payload }),
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+const signIn = (bench: AdminBench) =>
+  withService(bench, async (post) => {
+    const res = await post('loginUser', { username: 'field1', password: passwordDigest('Field@2026') });
+    expect((res.json() as { status: number }).status).toBe(200);
+    return String(res.headers['set-cookie']).split(';')[0]!;
+  });
+
+const callWith = (bench: AdminBench, cookie: string) =>
+  withService(bench, async (post) => ((await post('getFamerMaster', { userId: 1 }, cookie)).json() as { status: number }).status);
 
 // SQLite's own online backup and restore; on PostgreSQL, pg_dump and pg_restore do this.
 describe.skipIf(onPostgres)('backup', () => {
@@ -91,6 +129,53 @@ describe.skipIf(onPostgres)('backup', () => {
   });
 });
 
+describe.skipIf(onPostgres)('backup leaves', () => {
+  it('one file beside the database, that opening later makes nothing beside', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    const before = filesIn(bench.dir);
+    expect((await bench.run(['backup', 'backups/copy.db'])).code).toBe(0);
+    expect(filesIn(bench.dir)).toEqual([...before, 'backups', join('backups', 'copy.db')].sort());
+    const db = new BetterSqlite3(join(bench.dir, 'backups', 'copy.db'), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM districts').get()).toEqual({ n: 2 });
+    db.close();
+    expect(filesIn(join(bench.dir, 'backups'))).toEqual(['copy.db']);
+  });
+
+  it('with --keep n into a folder, the n newest backups it named there, and every other file', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    bench.file('notes.txt', 'kept');
+    const days = ['2026-11-01', '2026-11-02', '2026-11-03', '2026-11-04'];
+    const removed: string[] = [];
+    for (const day of days) {
+      const result = await bench.run(['backup', '--keep', '2', './'], { now: new Date(`${day}T02:15:00Z`) });
+      expect(result.code, result.err).toBe(0);
+      expect(result.out).toContain(`to vordak-${day}T02-15-00Z.db (`);
+      removed.push(...(result.out.match(/removed \d+ older backups?: (.*)/)?.[1]?.split(', ') ?? []));
+    }
+    expect(removed).toEqual(['vordak-2026-11-01T02-15-00Z.db', 'vordak-2026-11-02T02-15-00Z.db']);
+    const left = filesIn(bench.dir).filter((f) => !f.endsWith('.csv'));
+    expect(left).toEqual(['notes.txt', 'vordak-2026-11-03T02-15-00Z.db', 'vordak-2026-11-04T02-15-00Z.db', 'vordak.db'].sort());
+    // The newest restores.
+    const fresh = await adminBench();
+    expect((await fresh.run(['restore', join(bench.dir, 'vordak-2026-11-04T02-15-00Z.db')])).code).toBe(0);
+  });
+
+  it.each([
+    [['backup', '--keep', '2', 'copy.db'], '--keep needs a folder'],
+    [['backup', '--keep', '0', './'], "option '--keep <n>' argument '0' is invalid"],
+  ])('refuses %j', async (args, message) => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    const before = filesIn(bench.dir);
+    const result = await bench.run(args);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(filesIn(bench.dir)).toEqual(before);
+  });
+});
+
 describe.skipIf(onPostgres)('restore', () => {
   it('replaces the database with the backup and keeps the one it replaced', async () => {
     const bench = await adminBench();
@@ -123,6 +208,78 @@ describe.skipIf(onPostgres)('restore', () => {
       service.close();
     }
     expect(readdirSync(bench.dir).filter((f) => f.includes('before-restore'))).toEqual([]);
+  });
+
+  it('refused (the database in use), leaves no file beside the database or the backup', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    await bench.run(['backup', 'backups/copy.db']);
+    const service = new BetterSqlite3(bench.db);
+    service.pragma('journal_mode = WAL');
+    service.prepare('SELECT COUNT(*) FROM districts').get();
+    const before = filesIn(bench.dir);
+    try {
+      expect((await bench.run(['restore', 'backups/copy.db'])).err).toContain('is in use');
+      expect(filesIn(bench.dir)).toEqual(before);
+    } finally {
+      service.close();
+    }
+  });
+
+  it('ends every session the backup holds, also one revoked since it was taken (a lost phone)', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    expect((await bench.run(['users', 'add', 'field1', '--role', 'registration', '--scope', 'VFPC', '--name', 'Field Person'], { secrets: ['Field@2026'] })).code).toBe(0);
+    const lost = await signIn(bench);
+    expect((await bench.run(['backup', 'copy.db'])).code).toBe(0);
+    expect((await bench.run(['sessions', 'revoke', 'field1'])).code).toBe(0);
+    const later = await signIn(bench);
+    const before = filesIn(bench.dir);
+    const result = await bench.run(['restore', 'copy.db'], { now: new Date('2026-05-04T07:00:00Z') });
+    expect(result.code, result.err).toBe(0);
+    expect(result.out).toContain('ended the 1 session it held: everyone signs in again');
+    expect([await callWith(bench, lost), await callWith(bench, later)]).toEqual([401, 401]);
+    // The user signs in again, and only the kept database is new beside it.
+    expect(await callWith(bench, await signIn(bench))).toBe(200);
+    expect(filesIn(bench.dir).filter((f) => !before.includes(f) && !f.startsWith('vordak.db-'))).toEqual([
+      'vordak.db.before-restore-2026-05-04T07-00-00-000Z',
+    ]);
+  });
+
+  // What another program may have added to or changed in a copy: each would run inside the service.
+  it.each([
+    ['a trigger of its own', 'CREATE TRIGGER no_purchases BEFORE INSERT ON procurements BEGIN SELECT RAISE(ABORT, \'\'); END', 'holds what this service does not make: trigger "no_purchases"'],
+    ['a trigger of the service rewritten', 'DROP TRIGGER districts_insert_master_revision; CREATE TRIGGER districts_insert_master_revision AFTER INSERT ON districts BEGIN DELETE FROM users; END', 'holds what this service does not make: trigger "districts_insert_master_revision"'],
+    ['a view', 'CREATE VIEW every_password AS SELECT username, password_hash FROM users', 'holds what this service does not make: view "every_password"'],
+    ['a table', 'CREATE TABLE extra (x TEXT)', 'holds what this service does not make: table "extra"'],
+    ['an index', 'CREATE INDEX farmers_by_mobile ON farmers (mobile)', 'holds what this service does not make: index "farmers_by_mobile"'],
+    ['a changed table', 'ALTER TABLE banks ADD COLUMN note TEXT', 'holds what this service does not make: table "banks"'],
+    ['an index dropped', 'DROP INDEX sessions_expiry', 'lacks index "sessions_expiry"'],
+  ])('refuses a backup with %s, and leaves the database and both folders as they were', async (_case, sql, message) => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    expect((await bench.run(['backup', 'backups/copy.db'])).code).toBe(0);
+    alter(join(bench.dir, 'backups', 'copy.db'), (db) => db.exec(sql));
+    const before = filesIn(bench.dir);
+    const result = await bench.run(['restore', 'backups/copy.db']);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(result.err).toContain('restore only a backup made by the backup command');
+    expect(filesIn(bench.dir)).toEqual(before);
+    const db = new BetterSqlite3(bench.db, { readonly: true });
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('no_purchases', 'every_password', 'extra', 'farmers_by_mobile')").all()).toEqual([]);
+    db.close();
+  });
+
+  it('takes a backup of an older schema version, whose schema is that version\'s', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    expect((await bench.run(['backup', 'copy.db'])).code).toBe(0);
+    // The copy as version 4 left it: without the write keys of version 5.
+    alter(join(bench.dir, 'copy.db'), (db) => db.exec('DROP TABLE write_keys; DELETE FROM schema_migrations WHERE version = 5'));
+    const result = await bench.run(['restore', 'copy.db']);
+    expect(result.code, result.err).toBe(0);
+    expect((await bench.run(['export', 'districts'])).out).toBe('name\r\nVarnal\r\nKesripur\r\n');
   });
 
   it.each([

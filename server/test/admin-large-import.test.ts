@@ -91,7 +91,7 @@ describe('a large farmer file, checked on a thread of its own', { timeout: 60_00
     expect(single.error).toBe(threaded.error);
     expect(threaded.err).toBe(single.err);
     expect(threaded.err.split('\n').slice(0, 6)).toEqual([
-      `line 2: name: letters and blanks, 1 to 56, not "R2D2"`,
+      `line 2: name: letters of any script and blanks, 1 to 56, not "R2D2"`,
       `line ${lineOf(15_000)}: bank "Tamsoli Bank" does not exist`,
       `line ${lineOf(20_001)}: identity number ZZ00000999 is already on line ${lineOf(999)}`,
       `line ${lineOf(25_000)}: identity number 234567890123 is already registered`,

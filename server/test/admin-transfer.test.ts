@@ -94,16 +94,18 @@ describe('import then export', () => {
   });
 });
 
+const FARMER_HEADER = ORGANISATION.find(([k]) => k === 'farmers')![1].split('\n')[0]!;
+/** A farmer row of the organisation's, with another identity number and the cells given. */
+const farmer = (overrides: Record<string, string>) => {
+  const columns = FARMER_HEADER.split(',');
+  const good: Record<string, string> = Object.fromEntries(
+    columns.map((c, i) => [c, parseCsv(ORGANISATION.find(([k]) => k === 'farmers')![1])[1]!.cells[i]!]),
+  );
+  const row: Record<string, string> = { ...good, identity_number: '345678901234', ...overrides };
+  return formatCsv([columns.map((c) => row[c]!)]).trimEnd();
+};
+
 describe('a file with a bad row', () => {
-  const FARMER_HEADER = ORGANISATION.find(([k]) => k === 'farmers')![1].split('\n')[0]!;
-  const farmer = (overrides: Record<string, string>) => {
-    const columns = FARMER_HEADER.split(',');
-    const good: Record<string, string> = Object.fromEntries(
-      columns.map((c, i) => [c, parseCsv(ORGANISATION.find(([k]) => k === 'farmers')![1])[1]!.cells[i]!]),
-    );
-    const row: Record<string, string> = { ...good, identity_number: '345678901234', ...overrides };
-    return formatCsv([columns.map((c) => row[c]!)]).trimEnd();
-  };
 
   it.each([
     ['an unknown reference', 'blocks', 'district,name\nVarnal,Kuvala\nTamsoli,Rangpet\n', 'line 3: district "Tamsoli" does not exist'],
@@ -120,7 +122,7 @@ describe('a file with a bad row', () => {
     ['a farmer identity number already registered', 'farmers', `${FARMER_HEADER}\n${farmer({ identity_number: '234567890123' })}\n`, 'line 2: identity number 234567890123 is already registered'],
     ['the same identity twice in the file', 'farmers', `${FARMER_HEADER}\n${farmer({})}\n${farmer({})}\n`, 'line 3: identity number 345678901234 is already on line 2'],
     ['an Aadhar number of letters', 'farmers', `${FARMER_HEADER}\n${farmer({ identity_number: 'ABCDE12345' })}\n`, 'line 2: identity_number: an Aadhar number is 12 digits, a PAN or Voter Id 10 letters or digits'],
-    ['a name with digits', 'farmers', `${FARMER_HEADER}\n${farmer({ name: 'R2D2' })}\n`, 'line 2: name: letters and blanks, 1 to 56, not "R2D2"'],
+    ['a name with digits', 'farmers', `${FARMER_HEADER}\n${farmer({ name: 'R2D2' })}\n`, 'line 2: name: letters of any script and blanks, 1 to 56, not "R2D2"'],
     ['a group of another block', 'farmers', `${FARMER_HEADER}\n${farmer({ panchayat: 'Lunibahal', district: 'Kesripur' })}\n`, 'line 2: producer group "Orvi Kisan Sangha" is not a group of "VFPC" in block "Orvi"'],
     ['share details of a farmer who holds no share', 'farmers', `${FARMER_HEADER}\n${farmer({ folio_number: '7' })}\n`, 'line 2: folio_number is given but the farmer is not a shareholder'],
     ['a registration number out of turn', 'farmers', `registration_no,${FARMER_HEADER}\nFR-VFPC-000009,${farmer({})}\n`, 'line 2: registration_no: FR-VFPC-000009 is not the next number of the register of "VFPC" (FR-VFPC-000003)'],
@@ -238,8 +240,11 @@ describe('reading a file', () => {
   it('takes a byte-order mark, CRLF line ends, quoted commas, quotes and line breaks, and blanks around values', async () => {
     const bench = await adminBench();
     const csv = '\ufeffname\r\n"Varnal, North"\r\n"The ""Old"" Town"\r\n\r\n"Two\r\nLines"\r\n  Tamsoli  \r\n';
-    expect((await bench.run(['import', 'districts', bench.file('d.csv', csv)])).code).toBe(0);
-    expect(cellsOf(await exported(bench, 'districts'))).toEqual([['name'], ['Varnal, North'], ['The "Old" Town'], ['Two\r\nLines'], ['Tamsoli']]);
+    // A name holds no line break: the one that does is refused, on the line it starts on.
+    const refused = await bench.run(['import', 'districts', bench.file('d.csv', csv)]);
+    expect(refused.err).toContain('line 5: name: letters of any script');
+    expect((await bench.run(['import', 'districts', bench.file('d.csv', csv.replace('"Two\r\nLines"', '"Two Lines"'))])).code).toBe(0);
+    expect(cellsOf(await exported(bench, 'districts'))).toEqual([['name'], ['Varnal, North'], ['The "Old" Town'], ['Two Lines'], ['Tamsoli']]);
   });
 
   it('stores a value that looks like SQL as the text it is', async () => {
@@ -269,5 +274,101 @@ describe('reading a file', () => {
     expect(shown.err).toContain('\rdistricts [##############################] 100% 2,000/2,000');
     const inLog = await adminBench();
     expect((await inLog.run(['import', 'districts', inLog.file('d.csv', lines)])).err).toBe('');
+  });
+});
+
+describe('a file beyond the bounds of an import', () => {
+  it.each([
+    ['endless, without a line break', '/dev/zero', {}, '/dev/zero: line 1 is longer than 65,536 bytes, the most an import reads'],
+    ['endless, with line breaks', '/dev/urandom', { maxImportBytes: 1 << 20 }, '/dev/urandom is larger than 1,048,576 bytes, the most an import reads'],
+    ['a file larger than the bound', 'big.csv', { maxImportBytes: 1 << 20 }, 'big.csv is larger than 1,048,576 bytes'],
+    ['a line too long after short ones', 'long.csv', {}, 'long.csv: line 5 is longer than 65,536 bytes'],
+    ['a line too long after CRLF line ends', 'crlf.csv', {}, 'crlf.csv: line 3 is longer than 65,536 bytes'],
+  ])('is refused at once: %s', { timeout: 10_000 }, async (_case, file, admin, message) => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    bench.file('big.csv', 'name\n' + 'District\n'.repeat(120_000));
+    bench.file('long.csv', `name\nVarnal\n"Two\nLines"\n${'x'.repeat(70_000)}\n`);
+    bench.file('crlf.csv', `name\r\nVarnal\r\n${'x'.repeat(70_000)}\r\n`);
+    const result = await bench.run(['import', 'districts', file], { admin });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(await count(bench, 'districts')).toBe(2);
+  });
+
+  it('takes a file up to the bound', async () => {
+    const bench = await adminBench();
+    const csv = 'name\n' + Array.from({ length: 1000 }, (_, i) => `District ${i}`).join('\n');
+    const result = await bench.run(['import', 'districts', bench.file('d.csv', csv)], { admin: { maxImportBytes: Buffer.byteLength(csv) } });
+    expect(result.code, result.err).toBe(0);
+    expect(await count(bench, 'districts')).toBe(1000);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['in another case', 'districts', 'name\nkalahandi\n', 'line 2: district "kalahandi" already exists (as "Kalahandi")'],
+    ['in capitals', 'districts', 'name\nKALAHANDI\n', 'line 2: district "KALAHANDI" already exists (as "Kalahandi")'],
+    ['with other blanks', 'districts', 'name\nKala  handi\n', 'line 2: district "Kala  handi" already exists (as "Kalahandi")'],
+    ['twice in the file', 'districts', 'name\nBolangir\nbolangir\n', 'line 3: district "bolangir" is already on line 2 (as "Bolangir")'],
+    ['of the same district', 'blocks', 'district,name\nVarnal,ORVI\n', 'line 2: block "ORVI" of district "Varnal" already exists (as "Orvi")'],
+    ['of a bank', 'banks', 'name\ndunmerel gramin bank\n', 'line 2: bank "dunmerel gramin bank" already exists (as "Dunmerel Gramin Bank")'],
+    ['of a vehicle', 'vehicles', 'driver_name,driver_mobile,registration_no\nHari,9000000003,vr07ak4411\n', 'line 2: vehicle "vr07ak4411" already exists (as "VR07 AK 4411")'],
+    ['of a reject reason', 'reject-reasons', 'reason\nMOISTURE ABOVE THE PERMITTED LIMIT\n', 'already exists (as "Moisture above the permitted limit")'],
+  ])('compare without regard to case and blanks: refuses a duplicate %s', async (_case, kind, csv, message) => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    await bench.run(['import', 'districts', bench.file('k.csv', 'name\nKalahandi\n')]);
+    const before = await exported(bench, kind);
+    const result = await bench.run(['import', kind, bench.file('bad.csv', csv)]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(await exported(bench, kind)).toBe(before);
+  });
+
+  it.each([
+    ['a line break', '"Kala\nhandi"', 'not a line break (character 5)'],
+    ['a carriage return', '"Kala\rhandi"', 'not a line break (character 5)'],
+    ['a tab', '"Kala\thandi"', 'not a tab (character 5)'],
+    ['a NUL', 'Kala\u0000handi', 'not U+0000 (character 5)'],
+    ['a right-to-left override', 'Kala\u202Eidnah', 'not U+202E (character 5)'],
+    ['a character of no script', 'Kala\uE000', 'not U+E000 (character 5)'],
+  ])('hold no control characters: refuses %s, saying which are allowed', async (_case, cell, message) => {
+    const bench = await adminBench();
+    const result = await bench.run(['import', 'districts', bench.file('d.csv', `name\n${cell}\nVarnal\n`)]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`line 2: name: letters of any script with their signs, digits, blanks, punctuation and symbols, ${message}`);
+    expect(result.err.split('\n').filter((l) => l.startsWith('line '))).toHaveLength(1); // the line after it is read as line 3
+    expect(await count(bench, 'districts')).toBe(0);
+  });
+
+  it('of Odia and Devanagari, with their signs and joiners, are taken for the master lists and the farmers', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    const places = 'name\nକଳାହାଣ୍ଡି\nବଲାଙ୍ଗିର\nनुआपड़ा\nक्\u200dष Test\n';
+    expect((await bench.run(['import', 'districts', bench.file('d.csv', places)])).code).toBe(0);
+    expect(cellsOf(await exported(bench, 'districts')).slice(3).flat()).toEqual(['କଳାହାଣ୍ଡି', 'ବଲାଙ୍ଗିର', 'नुआपड़ा', 'क्\u200dष Test']);
+    const names = { name: 'ରମେଶ ସାହୁ', spouse_name: 'ଗୀତା ସାହୁ', father_name: 'भीम बेहेरा', account_holder: 'ରମେଶ ସାହୁ', bank_branch: 'ମୁଖ୍ୟ ଶାଖା', relation_with_holder: 'ନିଜେ' };
+    const result = await bench.run(['import', 'farmers', bench.file('f.csv', `${FARMER_HEADER}\n${farmer(names)}\n`)]);
+    expect(result.code, result.err).toBe(0);
+    const row = cellsOf(await exported(bench, 'farmers'))[3]!;
+    const header = cellsOf(await exported(bench, 'farmers'))[0]!;
+    expect(Object.keys(names).map((column) => row[header.indexOf(column)])).toEqual(Object.values(names));
+    // Still letters only: a digit or a line break in a farmer's name is refused.
+    for (const bad of ['ରମେଶ 2', '"ରମେଶ\nସାହୁ"']) {
+      const refused = await bench.run(['import', 'farmers', bench.file('g.csv', `${FARMER_HEADER}\n${farmer({ identity_number: '456789012345' }).replace('Ramesh Sahu', bad)}\n`)]);
+      expect(refused.err).toContain('line 2: name: letters of any script and blanks, 1 to 56');
+    }
+  });
+
+  it('stored before this rule, in two cases, stay readable: exported and named by rows', async () => {
+    const bench = await adminBench();
+    await importOrganisation(bench);
+    await queryDatabase(bench.db, "INSERT INTO districts (name) VALUES ('Kalahandi'), ('kalahandi') RETURNING id");
+    const blocks = 'district,name\nKalahandi,Bhawanipatna\nkalahandi,Dharamgarh\n';
+    expect((await bench.run(['import', 'blocks', bench.file('b.csv', blocks)])).code).toBe(0);
+    expect(cellsOf(await exported(bench, 'districts')).slice(3).flat()).toEqual(['Kalahandi', 'kalahandi']);
+    expect(cellsOf(await exported(bench, 'blocks')).slice(4)).toEqual([['Kalahandi', 'Bhawanipatna'], ['kalahandi', 'Dharamgarh']]);
+    expect((await bench.run(['import', 'districts', bench.file('d.csv', 'name\nKALAHANDI\n')])).err).toContain('already exists');
   });
 });

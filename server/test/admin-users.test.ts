@@ -101,6 +101,36 @@ describe('users add', () => {
     expect(again.err).toContain('user "field1" already exists');
   });
 
+  it.each([
+    ['in another case', 'FIELD1', 'user "FIELD1" already exists as "field1"'],
+    ['in mixed case', 'Field1', 'user "Field1" already exists as "field1"'],
+  ])('refuses a user name taken %s, before asking for a password', async (_case, username, message) => {
+    const bench = await organisation();
+    await addUser(bench, 'field1', 'registration', 'VFPC');
+    const again = await bench.run(['users', 'add', username, '--role', 'warehouse', '--scope', 'WH-VAR-001', '--name', 'X']);
+    expect(again.code).toBe(1);
+    expect(again.err).toContain(message);
+    expect((await bench.run(['users', 'list'])).out.split('\n').filter((l) => /^field1 /i.test(l))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a line break', 'Field\nPerson', 'not a line break (character 6)'],
+    ['a right-to-left override', 'Field \u202ePerson', 'not U+202E (character 7)'],
+  ])('refuses a full name with %s, saying which characters are allowed', async (_case, fullName, message) => {
+    const bench = await organisation();
+    const result = await bench.run(['users', 'add', 'field1', '--role', 'registration', '--scope', 'VFPC', '--name', fullName], { secrets: ['Field@2026'] });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`--name: letters of any script with their signs, digits, blanks, punctuation and symbols, ${message}`);
+    expect((await bench.run(['users', 'list'])).out).not.toContain('field1');
+  });
+
+  it('takes a full name in Odia', async () => {
+    const bench = await organisation();
+    const result = await bench.run(['users', 'add', 'field1', '--role', 'registration', '--scope', 'VFPC', '--name', 'ରିତିକା ସାହୁ'], { secrets: ['Field@2026'] });
+    expect(result.code, result.err).toBe(0);
+    expect((await bench.run(['users', 'list'])).out).toMatch(/field1\s+ରିତିକା ସାହୁ\s+registration/);
+  });
+
   it('has no password option: a password on the command line is refused', async () => {
     const bench = await organisation();
     const result = await bench.run(['users', 'add', 'field1', '--role', 'registration', '--scope', 'VFPC', '--name', 'X', '--password', 'Field@2026']);

@@ -10,6 +10,7 @@ import type { Repositories } from '../db/repositories';
 import { CHECKING_THREAD_FROM_BYTES } from './checking-thread';
 import type { AdminIo } from './io';
 import { AdminError } from './io';
+import { MAX_FILE_BYTES } from './read-file';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '../../..');
 
@@ -18,11 +19,14 @@ export interface AdminOptions {
   hashCost?: HashCost;
   /** The size in bytes from which a file is checked on a thread of its own (tests lower it). */
   checkingThreadFrom?: number;
+  /** The largest file an import reads (tests lower it). */
+  maxImportBytes?: number;
 }
 
 export class AdminContext {
   readonly hashCost: HashCost;
   readonly checkingThreadFrom: number;
+  readonly maxImportBytes: number;
   private opened: Repositories | undefined;
 
   constructor(
@@ -32,6 +36,7 @@ export class AdminContext {
   ) {
     this.hashCost = options.hashCost ?? DEFAULT_COST;
     this.checkingThreadFrom = options.checkingThreadFrom ?? CHECKING_THREAD_FROM_BYTES;
+    this.maxImportBytes = options.maxImportBytes ?? MAX_FILE_BYTES;
   }
 
   /**

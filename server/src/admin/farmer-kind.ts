@@ -8,7 +8,7 @@ import { ENROLMENT } from '../../../common/bodies';
 import { enrolmentParticulars } from '../operations/farmers';
 import type { Enrolment } from '../operations/farmers';
 import { Refusal } from '../operations/registry';
-import { object } from '../../../common/schema';
+import { object, text } from '../../../common/schema';
 import { key, problem, yesNo } from './fields';
 import type { Row } from './fields';
 import type { Kind } from './kind';
@@ -17,16 +17,16 @@ import type { References } from './references';
 
 /** The column of each enrolment member, and what it must hold. */
 const COLUMNS: Partial<Record<keyof Enrolment, [column: string, rule: string]>> = {
-  farmerName: ['name', 'letters and blanks, 1 to 56'],
-  spouseName: ['spouse_name', 'letters and blanks, up to 56'],
-  fatherName: ['father_name', 'letters and blanks, up to 56'],
+  farmerName: ['name', 'letters of any script and blanks, 1 to 56'],
+  spouseName: ['spouse_name', 'letters of any script and blanks, up to 56'],
+  fatherName: ['father_name', 'letters of any script and blanks, up to 56'],
   identityNumber: ['identity_number', '10 to 12 letters or digits'],
   certificateNo: ['certificate_no', 'up to 400 characters'],
-  acntHolderName: ['account_holder', 'letters and blanks, 3 to 30'],
+  acntHolderName: ['account_holder', 'letters of any script and blanks, 3 to 30'],
   bankAcntNo: ['account_no', '10 to 16 digits'],
-  bankBranch: ['bank_branch', 'letters and blanks, 5 to 50'],
+  bankBranch: ['bank_branch', 'letters of any script and blanks, 5 to 50'],
   IFSCCode: ['ifsc', '11 characters, the last a letter or digit'],
-  relWithAcntHolder: ['relation_with_holder', 'letters and blanks, 3 to 30'],
+  relWithAcntHolder: ['relation_with_holder', 'letters of any script and blanks, 3 to 30'],
   mobNumber: ['mobile', '10 digits'],
   totalShare: ['total_share', 'a number'],
   faceValue: ['face_value', 'a number'],
@@ -44,7 +44,22 @@ const REFUSALS: Record<string, string> = {
   'share details': 'total_share, face_value and folio_number: each 1 to 10 characters, digits with at most 2 decimals',
 };
 
-const checkEnrolment = object(ENROLMENT);
+// An organisation's own file holds names in its languages (Odia, Devanagari, ...), where the
+// registration screen types Latin letters only: the import takes any script's letters with
+// their vowel signs and the joiners their spelling uses, the enrolment's rules otherwise.
+const ANY_SCRIPT_NAME = /^\p{L}(?:[\p{L}\p{M} ]|\u200c|\u200d)*$/u;
+const anyScriptName = (min: number, max: number) => text({ min, max, pattern: ANY_SCRIPT_NAME, trimKept: true });
+const optionalName = text({ min: 0, max: 56, pattern: /^(?:\p{L}(?:[\p{L}\p{M} ]|\u200c|\u200d)*)?$/u, trimKept: true });
+
+const checkEnrolment = object({
+  ...ENROLMENT,
+  farmerName: anyScriptName(1, 56),
+  spouseName: optionalName,
+  fatherName: optionalName,
+  acntHolderName: anyScriptName(3, 30),
+  bankBranch: anyScriptName(5, 50),
+  relWithAcntHolder: anyScriptName(3, 30),
+});
 
 function identityType(row: Row): 1 | 2 | 3 {
   const given = row.get('identity_type');

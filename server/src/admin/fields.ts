@@ -44,12 +44,49 @@ export function failedRow(line: number, error: unknown): AdminError {
   return new AdminError(`line ${line}: ${(error as Error).message}; nothing was written`);
 }
 
-/** A text of `min` to `max` characters. */
+/**
+ * What a stored name may not hold: control characters (line breaks and tabs
+ * among them), line and paragraph separators, invisible formatting (but the
+ * joiners that Odia and Devanagari spelling uses), private and unassigned
+ * code points. Any script's letters, its vowel signs, digits, blanks,
+ * punctuation and symbols are taken.
+ */
+const NOT_IN_A_NAME = /[\p{Cc}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}]|(?![\u200c\u200d])\p{Cf}/u;
+
+/** What a name may hold, for the messages that refuse one. */
+export const NAME_CHARACTERS = 'letters of any script with their signs, digits, blanks, punctuation and symbols';
+
+/** A character as a message names it. */
+function shown(char: string): string {
+  if (char === '\n' || char === '\r') return 'a line break';
+  if (char === '\t') return 'a tab';
+  return `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** The message for a text holding a character no name may hold, or undefined when it holds none. */
+export function nameCharactersProblem(what: string, value: string): string | undefined {
+  const found = NOT_IN_A_NAME.exec(value);
+  if (!found) return undefined;
+  return `${what}: ${NAME_CHARACTERS}, not ${shown(found[0])} (character ${[...value.slice(0, found.index)].length + 1})`;
+}
+
+/** A text of `min` to `max` characters, on one line and without hidden characters. */
 export function text(row: Row, column: string, max: number, min = 1): string {
   const value = row.get(column);
   if (value.length < min) return problem(min === 1 ? `${column} is empty` : `${column}: at least ${min} characters`);
   if (value.length > max) return problem(`${column}: at most ${max} characters`);
+  const wrong = nameCharactersProblem(column, value);
+  if (wrong) return problem(wrong);
   return value;
+}
+
+/**
+ * A name as it is compared with others for duplicates: without regard to case,
+ * blanks, joiners or the form its characters are written in ("Kalahandi",
+ * "KALAHANDI" and "Kala handi" are one district).
+ */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').replace(/[\s\u200b-\u200d\u2060\ufeff]+/gu, '').toUpperCase().toLowerCase();
 }
 
 /** A short code that becomes part of record numbers (FR-VFPC-000001): capital letters and digits. */
@@ -99,19 +136,27 @@ export function yesNo(row: Row, column: string): 0 | 1 {
 /** A key of several names, for maps of records known by more than one name. */
 export const key = (...parts: readonly string[]): string => parts.join('\u0000');
 
-/** A set of keys that knows on which line of the file a key was added. */
+/**
+ * A set of keys that knows on which line of the file a key was added. Keys
+ * compare as names do (`nameKey`), so a record differing from another only in
+ * case or blanks is a duplicate; records stored before keep their names.
+ */
 export class SeenKeys {
-  private readonly lines = new Map<string, number | null>();
+  /** Each key as compared: the line of the file that added it (null: the database holds it) and its name there. */
+  private readonly seen = new Map<string, { line: number | null; given: string }>();
 
   constructor(existing: Iterable<string>) {
-    for (const k of existing) this.lines.set(k, null);
+    for (const k of existing) this.seen.set(nameKey(k), { line: null, given: k });
   }
 
   /** Refuses a key that the database or an earlier line already holds. */
   claim(k: string, line: number, what: string): void {
-    const seen = this.lines.get(k);
-    if (seen === null) problem(`${what} already exists`);
-    if (seen !== undefined) problem(`${what} is already on line ${seen}`);
-    this.lines.set(k, line);
+    const folded = nameKey(k);
+    const seen = this.seen.get(folded);
+    if (seen) {
+      const as = seen.given === k ? '' : ` (as "${seen.given.split('\u0000').at(-1)}")`;
+      problem(seen.line === null ? `${what} already exists${as}` : `${what} is already on line ${seen.line}${as}`);
+    }
+    this.seen.set(folded, { line, given: k });
   }
 }

@@ -1,7 +1,7 @@
 // `import <kind> <file>` and `export <kind> [file]`: one transaction per file,
 // every row checked and named by its line, nothing written unless every row
 // is sound (or ever, with --dry-run).
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import type { Command } from '@commander-js/extra-typings';
 import type { AdminContext } from './context';
 import { countRecords, CsvReader, decodeUtf8, formatCsv, guardCell } from './csv';
@@ -12,6 +12,7 @@ import { AdminError } from './io';
 import type { Kind } from './kind';
 import { KINDS, kindNamed } from './kinds';
 import { Progress } from './progress';
+import { readBytes } from './read-file';
 import { listSource, referenceLists, References } from './references';
 
 /** Problems shown before the rest are only counted. */
@@ -28,14 +29,6 @@ function kindOf(name: string): Kind {
 interface Problem {
   line: number;
   message: string;
-}
-
-function readBytes(file: string, shownName: string): Buffer {
-  try {
-    return readFileSync(file);
-  } catch (error) {
-    throw new AdminError(`cannot read ${shownName}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
-  }
 }
 
 /** Where each column of the kind is in the header; refuses unknown, doubled and missing columns. */
@@ -71,7 +64,7 @@ export interface ImportResult {
  */
 export async function importFile(ctx: AdminContext, kindName: string, file: string, dryRun: boolean): Promise<ImportResult> {
   const kind = kindOf(kindName);
-  const bytes = readBytes(ctx.path(file), file);
+  const bytes = readBytes(ctx.path(file), file, ctx.maxImportBytes);
   const text = decodeUtf8(bytes, file);
   // Started first, so that it loads while this thread reads the file's form and opens the database.
   const thread = 'checker' in kind && bytes.length >= ctx.checkingThreadFrom ? new CheckingThread(kind.name, bytes) : undefined;

@@ -10,6 +10,7 @@ import type { LoginType, UserRow } from '../db/repositories/auth';
 import { DISABLED_MARK } from '../db/repositories/users';
 import { passwordDigest } from '../seed';
 import type { AdminContext } from './context';
+import { nameCharactersProblem } from './fields';
 import { AdminError, table } from './io';
 
 interface Role {
@@ -67,6 +68,13 @@ async function newPasswordHash(ctx: AdminContext, username: string): Promise<str
   return hashDigestSync(passwordDigest(password), ctx.hashCost);
 }
 
+/** Refuses a user name that is taken, also in another case ("Reg1" beside "reg1" would be two people to the eye). */
+async function refuseTaken(repos: Repos, username: string): Promise<void> {
+  const taken = await repos.users.nameTakenInAnyCase(username);
+  if (taken === undefined) return;
+  throw new AdminError(taken === username ? `user "${username}" already exists` : `user "${username}" already exists as "${taken}"`);
+}
+
 async function existingUser(repos: Repos, username: string): Promise<UserRow> {
   const user = await repos.auth.userByName(username);
   if (!user) throw new AdminError(`no user "${username}"`);
@@ -89,14 +97,16 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
       checkUsername(username);
       const fullName = options.name.trim();
       if (fullName === '' || fullName.length > 100) throw new AdminError('--name: 1 to 100 characters');
+      const wrong = nameCharactersProblem('--name', fullName);
+      if (wrong) throw new AdminError(wrong);
       const role = ROLES[options.role]!;
       const repos = await ctx.repos();
-      if (await repos.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
+      await refuseTaken(repos, username);
       const scope = await role.find(repos, options.scope);
       if (!scope) throw new AdminError(`no ${role.scope} "${options.scope}"`);
       const passwordHash = await newPasswordHash(ctx, username);
       await repos.transaction(async (tx) => {
-        if (await tx.auth.userByName(username)) throw new AdminError(`user "${username}" already exists`);
+        await refuseTaken(tx, username);
         await tx.auth.insertUser({ username, fullName, loginType: role.loginType, passwordHash, [role.member]: scope.id });
       });
       ctx.io.out(`added ${username} (${options.role}, ${options.scope})\n`);

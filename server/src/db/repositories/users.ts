@@ -42,6 +42,15 @@ export class UsersRepository {
     );
   }
 
+  /**
+   * The name of a user whose name differs from `username` at most in case, if any: the
+   * sign-in screen's names are ASCII, so lower() compares them alike on either database.
+   */
+  async nameTakenInAnyCase(username: string): Promise<string | undefined> {
+    return (await this.db.first<{ username: string }>('SELECT username FROM users WHERE lower(username) = lower(?)', [username]))
+      ?.username;
+  }
+
   async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
     await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
   }
