@@ -25,6 +25,8 @@ import { securityHeaders } from './http/headers';
 import { jsonBodies } from './http/json';
 import { DEFAULT_CONNECTION_LIMITS, answerClientError, capConnections, serverTimeouts } from './http/limits';
 import type { ConnectionLimits } from './http/limits';
+import { proxyAddressTest, trustedProxies } from './http/proxies';
+import type { TrustedProxies } from './http/proxies';
 import { logRequests, loggerOptions } from './http/logging';
 import { readiness } from './http/readiness';
 import { SERVICE_PREFIX, isServiceCall, serviceRoute } from './http/serviceRoute';
@@ -67,8 +69,14 @@ export interface BuildOptions {
   now?: () => Date;
   /** scrypt cost for new password hashes (tests lower it). */
   hashCost?: HashCost;
-  /** Trust X-Forwarded-* from a reverse proxy (for the cookie's Secure flag and the client address). */
-  trustProxy?: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-* headers are believed (for the cookie's Secure flag
+   * and the client address): how many stand in front (a number of hops), or their addresses and
+   * ranges (`'10.0.0.0/8, 127.0.0.1'`); `true` is one. The client address is then the first
+   * address from the right of X-Forwarded-For that is not a trusted proxy's, never what a
+   * client wrote in front of it.
+   */
+  trustProxy?: TrustedProxies;
   /** Limits on sign-in work and the waits after failed sign-ins. */
   signInLimits?: Partial<SignInLimits>;
   /** Idle timeout, lifetime and number per user of sessions. */
@@ -158,7 +166,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const signInGuard = new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, repos.auth, hashCost, now);
   const writeKeys = new WriteKeys(repos, now, options.writeKeyLifetimeMs ?? DEFAULT_WRITE_KEY_LIFETIME_MS);
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
-  const trustProxy = options.trustProxy ?? false;
+  const trustProxy = trustedProxies(options.trustProxy);
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -173,8 +181,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       answerClientError(app.log, error, socket);
     },
   });
-  // Behind a proxy every connection comes from it: the cap per address would count the proxy.
-  capConnections(app.server, { ...limits, maxConnectionsPerAddress: trustProxy ? 0 : limits.maxConnectionsPerAddress }, app.log);
+  // A proxy's connections carry many clients: the cap per address counts the others' only.
+  capConnections(app.server, limits, app.log, proxyAddressTest(trustProxy));
   app.decorate('vordak', { db, repos, registry });
   app.addHook('onClose', async () => db.close());
 

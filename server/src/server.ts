@@ -6,6 +6,8 @@ import type { RunningServer, StartOptions } from './app';
 import { DEFAULT_SESSION_RULES } from './auth/sessions';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
 import { DEFAULT_CONNECTION_LIMITS } from './http/limits';
+import { trustedProxies } from './http/proxies';
+import type { TrustedProxies } from './http/proxies';
 import { isPostgresUrl } from './db/open';
 import { DEMO_USERS } from './seed';
 import { DEFAULT_WRITE_KEY_LIFETIME_MS } from './operations/writeOnce';
@@ -45,6 +47,20 @@ function portSetting(): number {
   return port;
 }
 
+/** The proxies in front: a number of hops (1: one proxy), or their addresses and ranges. */
+function trustProxySetting(): TrustedProxies {
+  const raw = (env.VORDAK_TRUST_PROXY ?? '').trim();
+  if (raw === '') return false;
+  const given = /^\d+$/.test(raw) ? Number(raw) : raw;
+  try {
+    trustedProxies(given);
+  } catch (error) {
+    console.error(`VORDAK_TRUST_PROXY must be a number of proxies or their addresses and ranges (10.0.0.5, 10.0.0.0/8): ${(error as Error).message}.`);
+    process.exit(1);
+  }
+  return given;
+}
+
 const host = env.HOST || '127.0.0.1';
 // A PostgreSQL server when VORDAK_DATABASE_URL names one; else the embedded SQLite file.
 const databaseUrl = env.VORDAK_DATABASE_URL || undefined;
@@ -62,7 +78,7 @@ const options: StartOptions = {
   demoPassword: env.VORDAK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   // A version given at start is published; otherwise the one published last stays.
   appVersion: env.VORDAK_APP_VERSION || undefined,
-  trustProxy: env.VORDAK_TRUST_PROXY === '1',
+  trustProxy: trustProxySetting(),
   logStatic: env.VORDAK_LOG_STATIC === '1',
   writeKeyLifetimeMs: setting('VORDAK_WRITE_KEY_DAYS', DEFAULT_WRITE_KEY_LIFETIME_MS, 24 * HOUR),
   databaseWaitMs: setting('VORDAK_DB_WAIT_SECONDS', DEFAULT_DATABASE_WAIT_MS, 1000),

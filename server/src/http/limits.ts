@@ -74,7 +74,13 @@ export function answerClientError(log: FastifyBaseLogger, error: Error & { code?
 }
 
 /** Refuses connections beyond the caps; one log line per ten seconds at most tells how many. */
-export function capConnections(server: Server, limits: ConnectionLimits, log: FastifyBaseLogger): void {
+export function capConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  log: FastifyBaseLogger,
+  /** Addresses whose connections the cap per address leaves alone (trusted proxies). */
+  uncapped: (address: string) => boolean = () => false,
+): void {
   server.maxConnections = limits.maxConnections;
   let refused = 0;
   let lastLine = 0;
@@ -91,6 +97,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, log: Fa
   const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (uncapped(address)) return;
     const open = (perAddress.get(address) ?? 0) + 1;
     if (open > limits.maxConnectionsPerAddress) {
       socket.destroy();
