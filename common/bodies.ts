@@ -6,7 +6,6 @@
 // Wire types are as the app puts members on the wire. A value the app sends back exactly as the
 // device store or an earlier answer held it is `Held`: the app does not vouch for its type and
 // the service checks it like any other input.
-import type { Held } from './contract';
 import { MONEY_SCALE, QTY_SCALE } from './decimal';
 import {
   array,
@@ -30,6 +29,9 @@ import {
   type WireOf,
   type WireShapeOf,
 } from './schema';
+
+/** A value sent back unchanged, as the device store or an earlier answer held it. */
+export type Held = unknown;
 
 // -- Sign-in and the app version ---------------------------------------------------------------
 
@@ -236,6 +238,8 @@ const RECEIVING = {
 
 /** Each operation's body, by the operation's name. */
 export const BODIES = { ...SIGN_IN, ...MASTER, ...FARMERS, ...PROCUREMENT, ...DELIVERY, ...RECEIVING };
+/** Every operation of the service, once each. */
+export const OPERATIONS = Object.keys(BODIES) as readonly BodyName[];
 export type Bodies = typeof BODIES;
 export type BodyName = keyof Bodies;
 

@@ -9,10 +9,7 @@
 // answer may lack any of them.
 
 import type { BodyName, WireBody } from './bodies';
-export type { DeliveryGradeEntry, ProcurementGradeEntry, ReceivedGradeEntry, ReceivingListQuery } from './bodies';
-
-/** A value sent back unchanged, as the device store or an earlier answer held it. */
-export type Held = unknown;
+export type { DeliveryGradeEntry, Held, ProcurementGradeEntry, ReceivedGradeEntry, ReceivingListQuery } from './bodies';
 /** A calendar date, YYYY-MM-DD. */
 export type DateText = string;
 /** A time of day on the 24-hour clock, HH:mm. */
@@ -425,35 +422,9 @@ export type AnswerMember<Op extends OperationName> = Op extends OperationName ? 
 /** The service's status codes: 200 success, 400 bad or missing input, 401 not authorised, 500 failure. */
 export type ServiceStatus = 200 | 400 | 401 | 500;
 
-// Keyed by name, so the compiler refuses a missing, extra or misspelt operation.
-const OPERATION_INDEX: { readonly [Op in OperationName]: true } = {
-  loginUser: true,
-  getAppVersion: true,
-  getFamerMaster: true,
-  viewFarmer: true,
-  getPanchayatList: true,
-  getProducerGrpList: true,
-  addFarmer: true,
-  getProcurementDetails: true,
-  showFarmerDetails: true,
-  showProcurementUnitRate: true,
-  addProcurementDetails: true,
-  challanProcurementDetails: true,
-  getDeliverToWarehouseDetails: true,
-  showWarehouseDetails: true,
-  addDeliverToWarehouse: true,
-  showNewReceiveItems: true,
-  showWarehouseReceivedDetails: true,
-  showRejectedWarehouseReceivedDetails: true,
-  showWarehouseReceivedDetailsViewRow: true,
-  showRejectedWarehouseReceivedDetailsViewRow: true,
-  showParticularNewReceiveItems: true,
-  addWarehouseReceivedDetails: true,
-  logoutUser: true,
-};
-
-/** Every operation of the service, once each. */
-export const OPERATIONS = Object.keys(OPERATION_INDEX) as readonly OperationName[];
+/** Every operation has a body and an answer: one without the other does not compile. */
+type Unmatched = Exclude<BodyName, keyof Answers> | Exclude<keyof Answers, BodyName>;
+export const EVERY_OPERATION_HAS_BODY_AND_ANSWER: [Unmatched] extends [never] ? true : Unmatched = true;
 
 /**
  * The header that names one submission. The app sends the same key with every retry of the same

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BODIES } from './bodies';
-import { OPERATIONS } from './contract';
 import { emptyBody, emptyOr, id, leftOut, object, optional, storedText, text, type Check, type Checked } from './schema';
 
 const run = (check: Check<unknown, unknown>, value: unknown): Checked<unknown> => check(value, 'm');
@@ -54,9 +52,5 @@ describe('bodies', () => {
       { ok: false, error: 'r: text expected' },
       { ok: false, error: 'r: text expected' },
     ]);
-  });
-
-  it('every operation of the contract has its body, and no other', () => {
-    expect(Object.keys(BODIES).sort()).toEqual([...OPERATIONS].sort());
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS } from '../../common/contract';
+import { OPERATIONS } from '../../common/bodies';
 import { operations } from '../src/operations';
 
 describe('the registered operations', () => {
