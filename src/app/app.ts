@@ -10,6 +10,7 @@ import { Services } from '../utils/services';
 import { WriteKeys } from '../utils/writeKeys';
 import { BackButton } from './backButton';
 import type { AppStack, PageContext } from './context';
+import { Session, userStored } from './session';
 
 /** The first screen: sign-in, or the main frame for a user already signed in. */
 export type RootScreen = 'LoginPage' | 'SidemenuPage';
@@ -35,6 +36,7 @@ export class MyApp {
   readonly services: Services;
   readonly backButton: BackButton;
   readonly screens: ScreenTable<PageContext>;
+  readonly session: Session;
   rootPage: RootScreen | undefined = undefined;
   keys: string[] = [];
   private readonly onChange: () => void;
@@ -51,12 +53,10 @@ export class MyApp {
     this.overlays.onChange(this.onChange);
     this.menu = new MenuController(this.onChange);
     this.common = new CommonService(this.overlays);
-    this.services = new Services(ports.http, {
-      lists: ports.listDownload,
-      timers: ports.clock,
-      writeKeys: new WriteKeys({ store: ports.store, newId: ports.newId, clock: ports.clock }),
-    });
+    const writeKeys = new WriteKeys({ store: ports.store, newId: ports.newId, clock: ports.clock });
+    this.services = new Services(ports.http, { lists: ports.listDownload, timers: ports.clock, writeKeys });
     this.rootNav = this.newStack();
+    this.session = new Session({ store: ports.store, menu: this.menu, overlays: this.overlays, rootNav: this.rootNav, writeKeys, log: ports.log });
     this.backButton = new BackButton({
       overlays: this.overlays,
       rootNav: this.rootNav,
@@ -92,13 +92,9 @@ export class MyApp {
     const signIn = 'LoginPage';
     try {
       this.keys = await this.ports.store.keys();
-      if (!this.keys.includes('user_info')) return signIn;
-      const user: unknown = await this.ports.store.get('user_info');
-      // A store that cannot be read opens the sign-in screen, never a blank one.
-      return user === null || user === undefined || user === '' || user === false || user === 0
-        ? signIn
-        : 'SidemenuPage';
+      return (await userStored(this.ports.store, this.keys)) ? 'SidemenuPage' : signIn;
     } catch {
+      // A store that cannot be read opens the sign-in screen, never a blank one.
       return signIn;
     }
   }
@@ -125,6 +121,7 @@ export class MyApp {
       store: this.ports.store,
       network: this.ports.network,
       services: this.services,
+      session: this.session,
       overlays: this.overlays,
       common: this.common,
       menu: this.menu,

@@ -6,11 +6,17 @@ import type { NavStack } from '../platform/nav';
 import type { OverlayLayer } from '../platform/overlays';
 import type { DeviceStore, Ports } from '../platform/ports';
 import type { OpenArgs, ResultOf, ScreenName } from '../platform/screenMap';
-import type { CallDeps } from '../utils/serviceCall';
+import type { CallDeps, SessionWatch } from '../utils/serviceCall';
 import type { Services } from '../utils/services';
 
 /** The stacks of this application: every page on them is given a `PageContext`. */
 export type AppStack = NavStack<PageContext>;
+
+/** The session on the phone, as a screen sees it (app/session.ts keeps it). */
+export interface SessionEnd extends SessionWatch {
+  /** Ends it: the store emptied, the sign-in screen the root of `nav` (the root stack unless given). */
+  end(nav?: AppStack): void;
+}
 
 /** `R`: what a screen shown as a modal or popover hands back (its `ResultOf` in the screen map). */
 export interface PageContext<R = never> extends CallDeps {
@@ -22,6 +28,8 @@ export interface PageContext<R = never> extends CallDeps {
   /** The device store, under the keys of the contract only, each with what it holds. */
   store: DeviceStore;
   services: Services;
+  /** Ends the session on the phone (log-out, or a call refused for want of a session). */
+  session: SessionEnd;
   overlays: OverlayLayer;
   common: CommonService;
   menu: MenuController;

@@ -5,7 +5,7 @@ import { SCREENS } from '../screens';
 import type { AppScreen } from '../app/screen';
 import { fakePorts, type Script } from '../platform/testing/fakePorts';
 import type { ViewKit } from '../platform/view';
-import { startTestAppOn, type TestApp } from '../testing/testApp';
+import { SIGNED_OUT, sessionState, startTestAppOn, type TestApp } from '../testing/testApp';
 import type { DetailRow } from '../utils/detailRows';
 import type { PageControl } from '../utils/pagedList';
 import type { AnyRecord } from '../utils/records';
@@ -436,7 +436,7 @@ describe.each(LISTS)('the $name list', (c) => {
       { label: 'an answer that is not JSON', says: 'failed', script: { raw: '<html>Service Unavailable</html>' } },
     ];
 
-    it.each(outcomes)('$label on opening: no rows and no empty-list text', async ({ says, script, connection }) => {
+    it.each(outcomes.filter((o) => o.says !== 401))('$label on opening: no rows and no empty-list text', async ({ says, script, connection }) => {
       const t = await signedIn(c);
       if (script) t.ports.http.on(c.operation, script);
       if (connection) t.ports.connection.type = connection;
@@ -445,6 +445,16 @@ describe.each(LISTS)('the $name list', (c) => {
       expect(t.overlayLines()).toEqual([c.says[says]]);
       expect(requests(t, c)).toHaveLength(connection ? 0 : 1);
       expect(screenOf(c, page)).toMatchObject({ headings: [], noRecordsText: false, infiniteScroll: false });
+    });
+
+    it('status 401 on opening: told, then the session is over and the sign-in screen the root', async () => {
+      const t = await signedIn(c);
+      t.ports.http.on(c.operation, { answer: { status: 401 } });
+      t.front<DashboardPage>()[c.tile]();
+      await t.settle();
+      expect(t.overlayLines()).toEqual([c.says[401]]);
+      expect(requests(t, c)).toHaveLength(1);
+      expect(sessionState(t)).toEqual(SIGNED_OUT);
     });
 
     it.each(outcomes)('$label on scrolling and on pulling: the control completes, the rows stay', async ({ says, script, connection }) => {

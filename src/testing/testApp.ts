@@ -83,3 +83,11 @@ export function testAppOf(app: MyApp, ports: FakePorts): TestApp {
         .map((a) => `${a.options.buttons[0]!.text}: ${a.options.subTitle ?? ''}`),
   };
 }
+
+/** What the end of a session leaves to see: the root stack, the stored keys, the log-outs posted. */
+export function sessionState(t: TestApp) {
+  return { root: t.rootNames(), stored: Object.keys(t.ports.store.snapshot()), logoutUser: t.ports.http.bodiesOf('logoutUser').length };
+}
+
+/** `sessionState` once the service has refused a call for want of a session. */
+export const SIGNED_OUT = { root: ['LoginPage'], stored: [], logoutUser: 0 };

@@ -12,7 +12,10 @@ import {
   type CallDeps,
   type OutcomeTable,
   type ServiceAnswer,
+  type SessionWatch,
 } from './serviceCall';
+import { OPERATIONS } from '../../common/bodies';
+import type { OperationName, RequestOf } from '../../common/contract';
 import { Services } from './services';
 
 /** A table that reports each outcome differently, so each report shows which branch ran. */
@@ -203,5 +206,60 @@ describe('callService', () => {
     http.release('viewFarmer', { answer: { status: 200 } });
     expect(await done).toBe('200');
     expect(succeeded).toBe(true);
+  });
+});
+
+describe('callService: a 401 ends the session of a call that needs one', () => {
+  /** A session that records each refusal with what was shown when it came. */
+  function watched(http: ScriptedService, connection = 'wifi') {
+    const { deps, shown } = setup(http, connection);
+    let generation = 1;
+    const refusals: { sentUnder: number; shown: string[] }[] = [];
+    const session: SessionWatch = { current: () => generation, refused: (sentUnder) => void refusals.push({ sentUnder, shown: shown() }) };
+    return { deps: { ...deps, session }, refusals, next: () => void generation++ };
+  }
+  // Each operation is posted as it comes; what matters here is the answer's status.
+  const call = <Op extends OperationName>(deps: CallDeps, operation: Op) =>
+    callService(deps, operation, {} as RequestOf<Op>, TABLE, () => undefined);
+
+  const SESSION_FREE: readonly OperationName[] = ['loginUser', 'getAppVersion', 'logoutUser'];
+
+  it.each<[OperationName, boolean]>(OPERATIONS.map((op) => [op, !SESSION_FREE.includes(op)]))('401 to %s: the session ends: %s, after its report', async (operation, refused) => {
+    const http = new ScriptedService().on(operation, { answer: { status: 401 } });
+    const { deps, refusals } = watched(http);
+    expect(await call(deps, operation)).toBe('401');
+    expect(refusals).toEqual(refused ? [{ sentUnder: 1, shown: ['close: Invalid Authentication'] }] : []);
+  });
+
+  it('a table that does not name 401 reports it as any other status, and still ends the session', async () => {
+    const http = new ScriptedService().on('viewFarmer', { answer: { status: '401' } });
+    const { deps, refusals } = watched(http);
+    const { 401: _named, ...unnamed } = TABLE;
+    expect(await callService(deps, 'viewFarmer', BODY, unnamed, () => undefined)).toBe('other');
+    expect(refusals).toEqual([{ sentUnder: 1, shown: ['OK: '] }]);
+  });
+
+  it('the refusal names the session the call was sent under', async () => {
+    const http = new ScriptedService().on('viewFarmer', { hold: true });
+    const { deps, refusals, next } = watched(http);
+    const done = call(deps, 'viewFarmer');
+    next();
+    http.release('viewFarmer', { answer: { status: 401 } });
+    await done;
+    expect(refusals.map((r) => r.sentUnder)).toEqual([1]);
+  });
+
+  it.each<[string, Script, string]>([
+    ['200', { answer: { status: 200 } }, 'wifi'],
+    ['400', { answer: { status: 400 } }, 'wifi'],
+    ['500', { answer: { status: 500 } }, 'wifi'],
+    ['another status', { answer: { status: 403 } }, 'wifi'],
+    ['a transfer refused with HTTP 401', { fail: 'Unauthorized', status: 401 }, 'wifi'],
+    ['an unreadable answer', { raw: '<html>' }, 'wifi'],
+    ['offline', { answer: { status: 401 } }, 'none'],
+  ])('%s ends nothing', async (_case, script, connection) => {
+    const { deps, refusals } = watched(new ScriptedService().on('viewFarmer', script), connection);
+    await call(deps, 'viewFarmer');
+    expect(refusals).toEqual([]);
   });
 });

@@ -73,11 +73,28 @@ export type ReceivedAnswer<Op extends OperationName> = { readonly status: unknow
   readonly [M in AnswerMember<Op>]?: unknown;
 };
 
+/** The operations the service answers without a session; a 401 to any other ends the session. */
+const SESSION_FREE: readonly OperationName[] = ['loginUser', 'getAppVersion', 'logoutUser'];
+
+export function needsSession(operation: OperationName): boolean {
+  return !SESSION_FREE.includes(operation);
+}
+
+/** The phone's side of its session, as the calling convention sees it. */
+export interface SessionWatch {
+  /** Names the session a call is sent under (it changes whenever a session ends). */
+  current(): number;
+  /** The service refused, for want of a session, a call sent under `sentUnder`. */
+  refused(sentUnder: number): void;
+}
+
 export interface CallDeps {
   network: NetworkState;
   overlays: OverlayLayer;
   common: CommonService;
   services: Services;
+  /** Without it a 401 is reported and nothing else happens. */
+  session?: SessionWatch;
 }
 
 export const LOADING_TEXT = 'Please wait..';
@@ -102,7 +119,8 @@ const NAMED_STATUSES = ['400', '401', '500'] as const;
 
 /**
  * Calls `operation` with `body` and reports its outcome as `table` says. `onSuccess` gets the
- * answer of a 200; if it throws (a member it needs is missing), the call counts as failed.
+ * answer of a 200; if it throws (a member it needs is missing), the call counts as failed. A 401
+ * to an operation that needs a session is reported, then ends the session on the phone.
  * Never rejects; settles with the outcome once it has been handled.
  */
 export async function callService<Op extends OperationName>(
@@ -117,6 +135,7 @@ export async function callService<Op extends OperationName>(
     return 'offline';
   }
   const loading = table.loading === false ? null : deps.overlays.loading(LOADING_TEXT, 'crescent');
+  const sentUnder = deps.session?.current();
   try {
     const reply = table.lists
       ? await deps.services.fetchAndStore(operation, body, table.lists)
@@ -130,6 +149,7 @@ export async function callService<Op extends OperationName>(
     }
     const named = NAMED_STATUSES.find((s) => s === status && table[s] !== undefined);
     say(deps.common, named ? table[named] : table.other, reply.error);
+    if (status === '401' && sentUnder !== undefined && needsSession(operation)) deps.session?.refused(sentUnder);
     return named ?? 'other';
   } catch {
     loading?.dismiss();

@@ -109,6 +109,11 @@ export class WriteKeys {
     });
   }
 
+  /** The session ended: its keys are of no use to the next one, kept here or in the store. */
+  forget(): void {
+    this.kept = [];
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const result = this.queue.then(task);
     this.queue = result.catch(() => undefined);

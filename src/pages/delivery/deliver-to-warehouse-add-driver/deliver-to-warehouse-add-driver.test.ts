@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Script } from '../../../platform/testing/fakePorts';
-import type { TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, type TestApp } from '../../../testing/testApp';
 import type { AnyRecord } from '../../../utils/records';
 import type { DeliverToWarehousePage } from '../../shell/deliver-to-warehouse/deliver-to-warehouse';
 import {
@@ -266,7 +266,6 @@ describe('DeliverToWarehouseAddDriverPage: the dispatch', () => {
 
   it.each<[string, Script, string]>([
     ['status 400', { answer: { status: 400 } }, SERVER_FAILURE],
-    ['status 401', { answer: { status: 401 } }, SERVER_FAILURE],
     ['status 500', { answer: { status: 500 } }, SERVER_FAILURE],
     ['another status', { answer: { status: 302 } }, SERVER_FAILURE],
     ['a failed call', { fail: 'connection refused' }, FAILED],
@@ -280,6 +279,13 @@ describe('DeliverToWarehouseAddDriverPage: the dispatch', () => {
     t.topAlert().tap('close');
     await submitAndConfirm(t, page);
     expect(bodies(t)).toHaveLength(2);
+  });
+
+  it('status 401: its alert with "close", then the session is over and the sign-in screen the root', async () => {
+    const { t, page } = await filled({ scripts: { addDeliverToWarehouse: { answer: { status: 401 } } } });
+    await submitAndConfirm(t, page);
+    expect(t.overlayLines()).toEqual([close(SERVER_FAILURE)]);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('offline by the time of "Yes": the network alert, and nothing sent', async () => {

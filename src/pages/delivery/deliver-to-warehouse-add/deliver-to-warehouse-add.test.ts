@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Script } from '../../../platform/testing/fakePorts';
-import type { TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, type TestApp } from '../../../testing/testApp';
 import type { AnyRecord } from '../../../utils/records';
 import type { DeliverToWarehouseAddDriverPage } from '../deliver-to-warehouse-add-driver/deliver-to-warehouse-add-driver';
 import { isOverAvailable, netWeightOf, type DeliverToWarehouseAddPage } from './deliver-to-warehouse-add';
@@ -96,7 +96,6 @@ describe('DeliverToWarehouseAddPage: the warehouse details', () => {
   it.each<[string, Script, string, string]>([
     ['status 500', { answer: { status: 500 } }, 'Something went wrong. Please try again later', ''],
     ['status 400', { answer: { status: 400 } }, '', ''],
-    ['status 401', { answer: { status: 401 } }, '', ''],
     ['another status', { answer: { status: 302 } }, '', ''],
     ['a failed call', { fail: 'connection refused' }, FAILED, ''],
     ['an answer that is not JSON', { raw: '<html>Bad Gateway</html>' }, FAILED, ''],
@@ -110,6 +109,13 @@ describe('DeliverToWarehouseAddPage: the warehouse details', () => {
     expect(drawn(page).badges).toEqual([]);
     t.topAlert().tap('close');
     expect(await press(t, page)).toBe(close(NO_ROW));
+  });
+
+  it('status 401: its alert with "close", then the session is over and the sign-in screen the root', async () => {
+    const t = await deliveryHome({ scripts: { showWarehouseDetails: { answer: { status: 401 } } } });
+    await openConsignment(t);
+    expect(t.overlayLines()).toEqual([close('')]);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('offline: "Please check your network connection" and nothing is asked for', async () => {

@@ -3,7 +3,7 @@ import { activeStackOf } from '../../../platform/nav';
 import type { PageOverlay } from '../../../platform/overlays';
 import type { Script } from '../../../platform/testing/fakePorts';
 import { PickerPage } from '../../../platform/ui/picker/pickerPage';
-import type { TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, type TestApp } from '../../../testing/testApp';
 import type { AnyRecord } from '../../../utils/records';
 import { enrolmentPorts, GROUPS, onContactStep } from '../../../testing/enrolment';
 import type { FarmerMasterConformationPage } from '../farmer-master-conformation/farmer-master-conformation';
@@ -74,7 +74,6 @@ describe('FarmerMasterContactPage: the producer groups', () => {
 
   it.each<[string, Script, string]>([
     ['status 400', { answer: { status: 400 } }, ok('no data for producer Group')],
-    ['status 401', { answer: { status: 401 } }, ok('Invalid Authentication')],
     ['status 500', { answer: { status: 500 } }, ok('Something went wrong. Please try again later')],
     ['another status', { answer: { status: 404 } }, 'alert:  [OK]'],
     ['a failed call', { fail: 'timeout' }, ok('Something went wrong . Please try after sometime.')],
@@ -90,6 +89,14 @@ describe('FarmerMasterContactPage: the producer groups', () => {
     await t.settle();
     expect(ports.http.bodiesOf('getProducerGrpList')).toHaveLength(1);
     expect(t.activeNames()).toEqual(ON_CONTACT_STEP);
+  });
+
+  it('status 401: reported in a message alert, then the session is over and the sign-in screen the root', async () => {
+    const ports = enrolmentPorts();
+    ports.http.on('getProducerGrpList', { answer: { status: 401 } });
+    const { t } = await onContactStep({}, ports);
+    expect(t.overlayLines()).toEqual([ok('Invalid Authentication')]);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('without a network connection when the step is created: the network alert, no request, an empty list', async () => {
@@ -267,7 +274,6 @@ describe('FarmerMasterContactPage: the body of addFarmer', () => {
 describe('FarmerMasterContactPage: the answer of addFarmer', () => {
   it.each<[string, Script, string]>([
     ['status 400', { answer: { status: 400 } }, ok('Farmer with Identity Number Already Exists!!!')],
-    ['status 401', { answer: { status: '401' } }, ok('Invalid Authentication')],
     ['status 500', { answer: { status: 500 } }, ok('Something went wrong. Please try again later')],
     ['another status', { answer: { status: 403 } }, 'alert:  [OK]'],
     ['a failed call', { fail: 'connection reset' }, ok('Something went wrong . Please try after sometime.')],
@@ -289,6 +295,17 @@ describe('FarmerMasterContactPage: the answer of addFarmer', () => {
     const [first, second] = ports.http.bodiesOf('addFarmer');
     expect(second).toEqual(first);
     expect((second as { producerGroup: unknown }).producerGroup).toEqual(['502', 503]);
+  });
+
+  it('status 401 (as text): reported in a message alert, then the session is over and the sign-in screen the root', async () => {
+    const ports = enrolmentPorts();
+    ports.http.on('addFarmer', { answer: { status: '401' } });
+    const { t, page } = await onContactStep({}, ports);
+    fillContact(page);
+    await pickGroups(t, page, ['502', '503']);
+    await submit(t, page);
+    expect(t.overlayLines()).toEqual([ok('Invalid Authentication')]);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('status 200 opens the confirmation with the service\'s message; once it is shown the contact step leaves the stack', async () => {

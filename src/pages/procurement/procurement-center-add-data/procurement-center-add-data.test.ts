@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeStackOf } from '../../../platform/nav';
 import { fakePorts, type Script } from '../../../platform/testing/fakePorts';
-import { startTestAppOn, type TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, startTestAppOn, type TestApp } from '../../../testing/testApp';
 import type { PrecurementsuccessPage } from '../precurementsuccess/precurementsuccess';
 import { ProcurementCenterAddDataPage } from './procurement-center-add-data';
 import { FARMER_DETAILS, GRADES, RECEIPT, onProcurementEntry, type Road } from '../../../testing/procurement';
@@ -314,7 +314,6 @@ describe('ProcurementCenterAddDataPage: the body of addProcurementDetails', () =
 describe('ProcurementCenterAddDataPage: the submission and its receipt, every outcome', () => {
   const FAILURES: [string, Script, string][] = [
     ['400', { answer: { status: 400 } }, ok('Some inputs are missing. Please check')],
-    ['401, as any other status: no text', { answer: { status: 401 } }, ok('')],
     ['500', { answer: { status: 500 } }, ok('Something went wrong. Please try again later')],
     ['another status', { answer: { status: 299 } }, ok('')],
     ['a failed call', { fail: 'reset' }, ok("'Something went wrong. Please try again later")],
@@ -336,6 +335,13 @@ describe('ProcurementCenterAddDataPage: the submission and its receipt, every ou
     expect(t.overlayLines()).toEqual([says]);
     expect(posted(t, 'challanProcurementDetails')).toEqual([{ CommodityProcurementID: 47 }]);
     expect(t.activeNames()).toEqual(['DashboardPage', 'ProcurementCenterPage', 'ProcurementCenterAddDataPage']);
+  });
+
+  it.each(['addProcurementDetails', 'challanProcurementDetails'])('%s answering 401: its alert with no text, then the session is over and the sign-in screen the root', async (operation) => {
+    const { t, page } = await filled({}, { scripts: { [operation]: { answer: { status: 401 } } } });
+    await submitAndConfirm(t, page);
+    expect(t.overlayLines()).toEqual([ok('')]);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('a 200 asks for the receipt of the new record without an overlay, then shows it in place of the entry', async () => {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { Script } from '../../../platform/testing/fakePorts';
-import type { TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, type TestApp } from '../../../testing/testApp';
 import type { AnyRecord } from '../../../utils/records';
 import type { DashboardPage } from '../../shell/dashboard/dashboard';
 import type { RecievedByWarehousePage } from '../recieved-by-warehouse/recieved-by-warehouse';
@@ -125,7 +125,6 @@ describe('the receive action: loading the delivery', () => {
     { label: 'offline', connection: 'none', says: `toast: ${NET}` },
     { label: 'status 400', load: { answer: { status: 400 } }, says: close('Some inputs are missing. Please check') },
     { label: 'status 500', load: { answer: { status: 500 } }, says: close('Something went wrong. Please try again later') },
-    { label: 'status 401', load: { answer: { status: 401 } }, says: 'toast: ' },
     { label: 'status 302', load: { answer: { status: 302 } }, says: 'toast: ' },
     { label: 'a failed transfer', load: { fail: 'timeout' }, says: `toast: ${NET}` },
     { label: 'an answer that is not JSON', load: { raw: 'Service Unavailable' }, says: `toast: ${NET}` },
@@ -151,6 +150,18 @@ describe('the receive action: loading the delivery', () => {
     page.submitTakeAction();
     expect(t.overlayLines()).toEqual([close(TEXTS.nothingLoaded)]);
     expect(bodies(t)).toEqual([]);
+  });
+
+  it('loading the delivery, status 401: told, then the session is over and the sign-in screen the root', async () => {
+    const t = await warehouseHome();
+    t.ports.http.on('showNewReceiveItems', { answer: { status: 200, viewWarehouseReceivedDetails: [] } });
+    t.ports.http.on('showParticularNewReceiveItems', { answer: { status: 401 } });
+    t.front<DashboardPage>().gotoRecievedByWarehouse();
+    await t.settle();
+    t.front<RecievedByWarehousePage>().action(501, 11);
+    await t.settle();
+    expect(t.overlayLines()).toEqual(['toast: ']);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('the reason list and the delivery may arrive in either order; an empty or missing reason list leaves "Select Reason" alone', async () => {
@@ -464,7 +475,6 @@ describe('the receive action: submission', () => {
   it.each<{ label: string; answer: Script; says: string }>([
     { label: 'status 400', answer: { answer: { status: 400 } }, says: close('Some inputs are missing. Please check') },
     { label: 'status 500', answer: { answer: { status: 500 } }, says: close('Something went wrong. Please try again later') },
-    { label: 'status 401', answer: { answer: { status: 401 } }, says: 'toast: ' },
     { label: 'status 302', answer: { answer: { status: 302 } }, says: 'toast: ' },
     { label: 'a failed transfer', answer: { fail: 'timeout' }, says: `toast: ${NET}` },
     { label: 'an answer that is not JSON', answer: { raw: '' }, says: `toast: ${NET}` },
@@ -484,6 +494,18 @@ describe('the receive action: submission', () => {
     await submitAndConfirm(t, page);
     expect(bodies(t)).toHaveLength(2);
     expect(bodies(t)[1]).toEqual(bodies(t)[0]);
+  });
+
+  it('status 401 to the decision: told, then the session is over and the sign-in screen the root', async () => {
+    const { t, page } = await openAction();
+    t.ports.http.on('addWarehouseReceivedDetails', { answer: { status: 401 } });
+    bags(page, 0, '9');
+    qty(page, 0, '90');
+    page.setReason('Wet');
+    page.setReasonId('1');
+    await submitAndConfirm(t, page);
+    expect(t.overlayLines()).toEqual(['toast: ']);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it('while the decision is pending, Submit and "Yes" post nothing more, also once the back button took the overlay away; its answer still leads on', async () => {

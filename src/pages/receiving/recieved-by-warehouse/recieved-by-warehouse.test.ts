@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '../../../app/context';
 import type { Script } from '../../../platform/testing/fakePorts';
-import type { TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, type TestApp } from '../../../testing/testApp';
 import type { AnyRecord } from '../../../utils/records';
 import type { DashboardPage } from '../../shell/dashboard/dashboard';
 import type { ReceivedItemDetailPage } from '../received-item-detail/received-item-detail';
@@ -433,7 +433,6 @@ describe('the receiving lists', () => {
         [
           { label: 'offline', connection: 'none', says: 'alert: Please check your Network connection [OK]' },
           { label: 'status 400', script: { answer: { status: 400 } }, says: TOAST('Some inputs are missing. Please check') },
-          { label: 'status 401', script: { answer: { status: 401 } }, says: TOAST('Invalid Authentication') },
           { label: 'status 500', script: { answer: { status: 500 } }, says: TOAST('Something went wrong. Please try again later') },
           { label: 'status 302', script: { answer: { status: 302 } }, says: TOAST('') },
           { label: 'a failed transfer', script: { fail: 'timeout' }, says: TOAST('please check your network connection and try again later') },
@@ -449,6 +448,15 @@ describe('the receiving lists', () => {
       expect(t.overlayLines()).toEqual([says]);
       expect(t.ports.http.bodiesOf(c.operation)).toHaveLength(connection ? 0 : 1);
       expect(t.activeNames()).toEqual(['DashboardPage', 'RecievedByWarehousePage']);
+    });
+
+    it.each(cases.map((c) => ({ c, list: c.list.list })))('status 401 on a $list row: told, then the session is over and the sign-in screen the root', async ({ c }) => {
+      const { t, page } = await onList(c);
+      t.ports.http.on(c.operation, { answer: { status: 401 } });
+      await page.viewDetail(Object.values(c.body)[0]);
+      await t.settle();
+      expect(t.overlayLines()).toEqual([TOAST('Invalid Authentication')]);
+      expect(sessionState(t)).toEqual(SIGNED_OUT);
     });
   });
 

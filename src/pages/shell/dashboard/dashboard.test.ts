@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { fakePorts, type Script } from '../../../platform/testing/fakePorts';
 import { activeStackOf } from '../../../platform/nav';
-import { startTestAppOn, type TestApp } from '../../../testing/testApp';
+import { SIGNED_OUT, sessionState, startTestAppOn, type TestApp } from '../../../testing/testApp';
 import { SCREENS } from '../../../screens';
 import { SidemenuPage } from '../sidemenu/sidemenu';
 import { TILES, type DashboardPage } from './dashboard';
@@ -193,7 +193,6 @@ describe('DashboardPage master download', () => {
   it.each([
     [400, 'Some inputs are missing. Please check'],
     ['400', 'Some inputs are missing. Please check'],
-    [401, 'Invalid Authentication'],
     [500, 'Something went wrong. Please try again later'],
     [302, ''],
   ])('status %j: the toast "%s", the previous lists kept', async (status, message) => {
@@ -203,6 +202,13 @@ describe('DashboardPage master download', () => {
     expect(t.ports.store.snapshot()).toEqual({ ...PREVIOUS, user_info: USER });
     t.ports.clock.advance(4000);
     expect(t.overlayLines()).toEqual([]);
+  });
+
+  it('status 401: the toast "Invalid Authentication", then the session is over: no list kept, the sign-in screen the root', async () => {
+    const { t } = await home({ store: PREVIOUS, master: { answer: { status: 401, getMasterData: LISTS } } });
+    await t.settle();
+    expect(t.overlayLines()).toEqual(['toast: Invalid Authentication']);
+    expect(sessionState(t)).toEqual(SIGNED_OUT);
   });
 
   it.each([['none'], ['unknown']])('offline ("%s"): no call and nothing shown', async (connection) => {

@@ -59,12 +59,10 @@ export class SidemenuPage {
         {
           text: 'Yes',
           handler: () => {
-            this.ctx.menu.close();
             // Ends the session at the service too. Nothing waits for it and nothing reports its
             // outcome: offline, failed or unanswered, the log out goes on as ever.
             this.ctx.services.fetchCommonData('logoutUser', '').catch(() => undefined);
-            this.ctx.store.clear().catch(() => this.ctx.ports.log('The device store could not be emptied'));
-            this.ctx.nav.setRoot('LoginPage');
+            this.ctx.session.end(this.ctx.nav);
           },
         },
       ],
