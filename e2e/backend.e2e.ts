@@ -1,18 +1,13 @@
 // The app against the reference back-end with its demo organisation.
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
-import { phonePage } from './support/browser';
-import { frontScreen, signIn, wheelTo } from './support/fixture';
-import { useReferenceBackend } from './support/referenceBackend';
+import { frontScreen, wheelTo } from './support/fixture';
+import { signedInPhone, useReferenceBackend } from './support/referenceBackend';
 
 describe('the app on the reference back-end', () => {
   const backend = useReferenceBackend();
 
   it('pages the demo registration user through their seeded farmers, each detail filled in', async () => {
-    const { context, page } = await phonePage(backend.browser);
-    try {
-      await page.goto(backend.server.url);
-      await signIn(page, 'reg_demo', DEFAULT_DEMO_PASSWORD);
+    await signedInPhone(backend, 'reg_demo', async (page) => {
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).click();
       const screen = frontScreen(page, 'FarmerMasterPage');
       const farmers = screen.locator('ul.rows > li');
@@ -33,16 +28,11 @@ describe('the app on the reference back-end', () => {
       const filled = labels.filter((_, i) => values[i]!.trim() !== '');
       expect(filled).toEqual(expect.arrayContaining(['Farmer Name', 'Registration Number', 'Identity type', 'Identity Number ', 'Mobile Number ', 'District', 'Block', 'Panchayat', 'Producer Company']));
       expect(values.join(' ')).not.toMatch(/undefined|null|NaN/);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows the demo collection-centre user their seeded procurements and deliveries', async () => {
-    const { context, page } = await phonePage(backend.browser);
-    try {
-      await page.goto(backend.server.url);
-      await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
+    await signedInPhone(backend, 'cc_demo', async (page) => {
       const home = frontScreen(page, 'DashboardPage');
       await home.getByRole('button', { name: /COMMODITY/ }).click();
 
@@ -79,8 +69,6 @@ describe('the app on the reference back-end', () => {
       await delivery.waitFor();
       const rows = await delivery.locator('.detail-row').allInnerTexts();
       expect(rows.find((row) => row.startsWith('Voucher Status'))).toMatch(/Voucher Status\s+\S+/);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -3,10 +3,9 @@
 // session is then over.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, SERVICE_PREFIX } from '../server/src/app';
-import { phonePage } from './support/browser';
+import { SERVICE_PREFIX } from '../server/src/app';
 import { EMPTY_MASTERS, frontScreen, signIn, storedKeys, useScriptedApp } from './support/fixture';
-import { useReferenceBackend } from './support/referenceBackend';
+import { signedInPhone, useReferenceBackend } from './support/referenceBackend';
 
 const USER = { userId: 12, username: 'Asha Kumari', loginType: 2 };
 
@@ -63,10 +62,7 @@ describe('Log Out on the reference back-end', () => {
   const backend = useReferenceBackend();
 
   it('ends the session: the cookie is gone from the browser and no longer opens anything', async () => {
-    const { context, page } = await phonePage(backend.browser);
-    try {
-      await page.goto(backend.server.url);
-      await signIn(page, 'reg_demo', DEFAULT_DEMO_PASSWORD);
+    await signedInPhone(backend, 'reg_demo', async (page, context) => {
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /FARMER/ }).waitFor();
       const [session] = await context.cookies();
       expect(session?.name).toBe('vordak_session');
@@ -80,8 +76,6 @@ describe('Log Out on the reference back-end', () => {
         body: JSON.stringify({ userId: 1, rowNo: 1 }),
       });
       expect(await res.json()).toEqual({ status: 401 });
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -3,10 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { difference, toText } from '../common/decimal';
-import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
-import { phonePage } from './support/browser';
-import { frontScreen, signIn } from './support/fixture';
-import { useReferenceBackend } from './support/referenceBackend';
+import { frontScreen } from './support/fixture';
+import { signedInPhone, useReferenceBackend } from './support/referenceBackend';
 import { callFromPage, openFarmerChoice, storedValue } from './support/procurement';
 
 interface Stock {
@@ -27,10 +25,7 @@ describe('a procurement on the reference back-end', () => {
   const backend = useReferenceBackend();
 
   it('buys from a seeded farmer: the receipt shows the service\'s challan number, the list shows it first, and it is available for delivery', async () => {
-    const { context, page } = await phonePage(backend.browser);
-    try {
-      await page.goto(backend.server.url);
-      await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
+    await signedInPhone(backend, 'cc_demo', async (page) => {
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /COMMODITY/ }).click();
       const list = frontScreen(page, 'ProcurementCenterPage');
       await list.locator('ul.rows > li').first().waitFor();
@@ -91,8 +86,6 @@ describe('a procurement on the reference back-end', () => {
         .map((id) => toText(difference(after.get(id)!, before.get(id) ?? 0)))
         .filter((increase) => increase !== '0');
       expect(increases.sort()).toEqual([...bought].sort());
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

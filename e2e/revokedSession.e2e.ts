@@ -1,12 +1,11 @@
 // A lost phone on the reference back-end: its session revoked by the administration command, the
 // phone's next call that needs a session is refused, and the phone empties itself and signs out.
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, SERVICE_PREFIX } from '../server/src/app';
+import { SERVICE_PREFIX } from '../server/src/app';
 import { runAdmin } from '../server/src/admin/main';
 import type { AdminIo } from '../server/src/admin/io';
-import { phonePage } from './support/browser';
-import { frontScreen, signIn, storedKeys } from './support/fixture';
-import { useReferenceBackend } from './support/referenceBackend';
+import { frontScreen, storedKeys } from './support/fixture';
+import { signedInPhone, useReferenceBackend } from './support/referenceBackend';
 
 /** Runs one administration command line against `db`; its exit code and what it printed. */
 async function admin(db: string, args: string[]): Promise<{ code: number; out: string; err: string }> {
@@ -30,10 +29,7 @@ describe('a session revoked on the reference back-end', () => {
   const backend = useReferenceBackend();
 
   it('the reload is refused: back at the sign-in screen, no farmer left in the device store', async () => {
-    const { context, page } = await phonePage(backend.browser);
-    try {
-      await page.goto(backend.server.url);
-      await signIn(page, 'cc_demo', DEFAULT_DEMO_PASSWORD);
+    await signedInPhone(backend, 'cc_demo', async (page) => {
       await frontScreen(page, 'DashboardPage').getByRole('button', { name: /PROCUREMENT/ }).waitFor();
       await expect.poll(() => storedKeys(page).then(farmerKeys).then((k) => k.length)).toBeGreaterThan(0);
 
@@ -54,8 +50,6 @@ describe('a session revoked on the reference back-end', () => {
       await page.reload();
       await page.getByRole('button', { name: 'LOG IN' }).waitFor();
       expect(await frontScreen(page, 'DashboardPage').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

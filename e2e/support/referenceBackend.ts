@@ -2,10 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startServer, type RunningServer } from '../../server/src/app';
-import { launchBrowser } from './browser';
+import { DEFAULT_DEMO_PASSWORD, startServer, type RunningServer } from '../../server/src/app';
+import { launchBrowser, phonePage } from './browser';
+import { signIn } from './fixture';
 import { DIST } from './scriptedService';
 
 export interface ReferenceBackend {
@@ -39,4 +40,20 @@ export function useReferenceBackend(): ReferenceBackend {
       return state.dbFile;
     },
   };
+}
+
+/** A phone signed in as a demo user on the reference back-end, for `use`; closed after it. */
+export async function signedInPhone(
+  backend: ReferenceBackend,
+  username: string,
+  use: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await phonePage(backend.browser);
+  try {
+    await page.goto(backend.server.url);
+    await signIn(page, username, DEFAULT_DEMO_PASSWORD);
+    await use(page, context);
+  } finally {
+    await context.close();
+  }
 }
