@@ -2,15 +2,20 @@
 // as `npm run serve` runs it, in its own process, on a database of 100,000 farmers. Staff load
 // (the app's files and a 20-row farmer page) is measured three ways, each for a bounded time:
 // alone; beside anonymous sign-in attempts at a fixed rate from many loopback addresses; and
-// beside one client looping the master download. Prints the figures side by side.
-//   npm run bench:attack [-- --seconds 10 --rounds 2 --rate 50 --addresses 200 --cpus 2]
+// beside one client looping the master download. Then two floods: wrong sign-ins with new user
+// names from thousands of addresses while a phone that signed in before signs in once a second
+// and a new phone tries to get in; and slow connections that send their headers and one byte
+// of the body, while a client from another address tries now and then. Prints the figures.
+//   npm run bench:attack [-- --seconds 10 --rounds 2 --rate 50 --addresses 200 --cpus 2
+//                           --flood-seconds 30 --flood-rate 50 --flood-addresses 2000 --slow-tries 14]
 // --cpus pins the service to that many CPUs (taskset), as on a small server; the load
 // generator keeps the others.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
+import type { Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,6 +30,13 @@ const ROUNDS = Math.min(args.get('rounds') ?? 2, 5);
 const RATE = Math.min(args.get('rate') ?? 50, 200);
 const ADDRESSES = Math.min(args.get('addresses') ?? 200, 250);
 const CPUS = args.get('cpus');
+const FLOOD_SECONDS = Math.min(args.get('flood-seconds') ?? 30, 120);
+const FLOOD_RATE = Math.min(args.get('flood-rate') ?? 50, 200);
+const FLOOD_ADDRESSES = Math.min(args.get('flood-addresses') ?? 2000, 5000);
+const SLOW_TRIES = Math.min(args.get('slow-tries') ?? 14, 30);
+/** The slow-connection flood: addresses × connections each. */
+const SLOW_ADDRESSES = 20;
+const SLOW_PER_ADDRESS = 125;
 const FARMERS = 100_000;
 const PASSWORD = 'Bench@2026';
 const STAFF_CONNECTIONS = 4;
@@ -270,6 +282,142 @@ for (let round = 0; round < ROUNDS; round++) {
   }
 }
 
+// -- the distributed sign-in flood -------------------------------------------------------------
+
+/** A request on a connection of its own, closed after it; `timeoutMs` bounds the wait. */
+function oneShot(operation: string, body: unknown, from: string, cookie: string | undefined, timeoutMs: number) {
+  return new Promise<Answer>((resolveAnswer, reject) => {
+    const payload = JSON.stringify(body);
+    const req = request(
+      {
+        host: '127.0.0.1', port, method: 'POST', path: SERVICE_PREFIX + operation, agent: false, localAddress: from,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        timeout: timeoutMs,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolveAnswer({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const statusOf = (res: Answer) => (JSON.parse(res.body.toString()) as { status: number }).status;
+const deviceCookieOf = (res: Answer) => {
+  const header = res.headers['set-cookie'];
+  const all = header === undefined ? [] : Array.isArray(header) ? header : [header];
+  return all.map((c) => c.split(';')[0]!).find((c) => c.startsWith('vordak_device='));
+};
+const percentile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const floodAddress = (i: number) => `127.10.${Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+// The phone signs in once before the flood, as it did yesterday, and keeps the device cookie.
+const PHONE = '127.0.2.1';
+const digest = passwordDigest(PASSWORD);
+const before = await oneShot('loginUser', { username: 'cc_demo', password: digest }, PHONE, undefined, 10_000);
+let deviceCookie = deviceCookieOf(before);
+if (statusOf(before) !== 200 || !deviceCookie) throw new Error('cc_demo could not sign in before the flood');
+
+const flood = { sent: 0, statuses: new Map<string, number>() };
+const known: { ok: boolean; ms: number }[] = [];
+let newDevice: { ms: number; tries: number } | null = null;
+{
+  const started = performance.now();
+  const until = started + FLOOD_SECONDS * 1000;
+  const pending: Promise<void>[] = [];
+  const guesses = (async () => {
+    while (performance.now() < until) {
+      const due = started + (flood.sent * 1000) / FLOOD_RATE;
+      if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
+      const from = floodAddress(flood.sent % FLOOD_ADDRESSES);
+      flood.sent++;
+      const body = { username: `u${randomBytes(6).toString('hex')}`, password: randomBytes(16).toString('hex').toUpperCase() };
+      pending.push(
+        oneShot('loginUser', body, from, undefined, 10_000).then(
+          (res) => void flood.statuses.set(String(statusOf(res)), (flood.statuses.get(String(statusOf(res))) ?? 0) + 1),
+          () => void flood.statuses.set('no answer', (flood.statuses.get('no answer') ?? 0) + 1),
+        ),
+      );
+    }
+  })();
+  // Once a second, from one phone: a sign-in counts when answered 200 within 2 s.
+  const phone = (async () => {
+    await new Promise((r) => setTimeout(r, 2_000));
+    while (performance.now() < until) {
+      const t = performance.now();
+      const res: Answer | null = await oneShot('loginUser', { username: 'cc_demo', password: digest }, PHONE, deviceCookie, 10_000).catch(() => null);
+      const ms = performance.now() - t;
+      const next: string | undefined = res ? deviceCookieOf(res) : undefined;
+      if (next) deviceCookie = next;
+      known.push({ ok: res !== null && statusOf(res) === 200 && ms < 2_000, ms });
+      await new Promise((r) => setTimeout(r, Math.max(0, 1_000 - ms)));
+    }
+  })();
+  // A phone never signed in on, from an address of its own, trying again each second as the
+  // screen asks, until it is in (at most the flood's length).
+  const fresh = (async () => {
+    await new Promise((r) => setTimeout(r, 3_000));
+    const t = performance.now();
+    for (let tries = 1; performance.now() < until; tries++) {
+      const res = await oneShot('loginUser', { username: 'cc_demo2', password: digest }, '127.0.3.1', undefined, 10_000).catch(() => null);
+      if (res && statusOf(res) === 200) {
+        newDevice = { ms: performance.now() - t, tries };
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 1_000));
+    }
+  })();
+  await Promise.all([guesses, phone, fresh]);
+  await Promise.all(pending);
+  process.stdout.write('distributed sign-in flood: done\n');
+}
+
+// -- the slow-connection flood -----------------------------------------------------------------
+
+const slow = { opened: 0, closedByServer: 0 };
+const other: { ok: boolean; ms: number }[] = [];
+{
+  let stopping = false;
+  const open = new Set<Socket>();
+  const head = `POST ${SERVICE_PREFIX}getAppVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`;
+  // Each connection sends headers and 1 byte of its body, and is opened again when closed.
+  const hold = (from: string) => {
+    if (stopping) return;
+    slow.opened++;
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    open.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.once('connect', () => socket.write(head));
+    socket.once('close', () => {
+      open.delete(socket);
+      if (stopping) return;
+      slow.closedByServer++;
+      setTimeout(() => hold(from), 10);
+    });
+  };
+  for (let a = 0; a < SLOW_ADDRESSES; a++) for (let c = 0; c < SLOW_PER_ADDRESS; c++) hold(`127.0.5.${a + 1}`);
+  await new Promise((r) => setTimeout(r, 3_000));
+  for (let i = 0; i < SLOW_TRIES; i++) {
+    const t = performance.now();
+    const res = await oneShot('getAppVersion', {}, '127.0.4.1', undefined, 5_000).catch(() => null);
+    const ms = performance.now() - t;
+    other.push({ ok: res !== null && res.status === 200 && statusOf(res) === 200, ms });
+    await new Promise((r) => setTimeout(r, Math.max(0, 3_000 - ms)));
+  }
+  stopping = true;
+  for (const socket of open) socket.destroy();
+  process.stdout.write('slow-connection flood: done\n');
+}
+
 // -- report ----------------------------------------------------------------------------------
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -314,7 +462,32 @@ console.log(
 console.log(`master loop: ${median(masters.map((m) => m.perSecond)).toFixed(1)} downloads/s, p50 ${ms(median(masters.map((m) => m.p50)))}`);
 console.log(`getFamerMaster over ${FARMERS.toLocaleString('en')} farmers: first ${ms(cold.ms)} (prepares it), then median ${ms(warm[10]!)}; ${(cold.bytes / 1024).toFixed(0)} KB brotli`);
 
+const knownOk = known.filter((k) => k.ok).length;
+const knownMs = known.map((k) => k.ms);
+const pct = (n: number, of: number) => `${of === 0 ? 'n/a' : ((100 * n) / of).toFixed(1)} %`;
+console.log(
+  `\ndistributed flood: ${FLOOD_RATE} wrong sign-ins a second with new user names from ${FLOOD_ADDRESSES} addresses (127.10.x.y) for ${FLOOD_SECONDS} s; ` +
+    `sent ${flood.sent}; answers: ${[...flood.statuses].map(([st, n]) => `${st} × ${n}`).join(', ')}`,
+);
+console.log(
+  `  known device (cc_demo, once a second, its device cookie): ${knownOk}/${known.length} signed in within 2 s (${pct(knownOk, known.length)}); ` +
+    `p50 ${ms(percentile(knownMs, 0.5))}, p95 ${ms(percentile(knownMs, 0.95))}, p99 ${ms(percentile(knownMs, 0.99))}`,
+);
+const fresh = newDevice as { ms: number; tries: number } | null;
+console.log(`  new device (cc_demo2, from an address of its own, once a second): ${fresh ? `in after ${(fresh.ms / 1000).toFixed(1)} s (${fresh.tries} ${fresh.tries === 1 ? 'try' : 'tries'})` : 'not in before the flood ended'}`);
+const otherOk = other.filter((o) => o.ok).length;
+const otherP99 = percentile(other.map((o) => o.ms), 0.99);
+console.log(
+  `slow-connection flood: ${SLOW_ADDRESSES} addresses × ${SLOW_PER_ADDRESS} connections sending headers and 1 byte of 1,000, re-opened when closed ` +
+    `(${slow.opened} opened, ${slow.closedByServer} closed by the service)`,
+);
+console.log(`  a client from another address: served in ${otherOk}/${other.length} tries (${pct(otherOk, other.length)}), p99 ${ms(otherP99)}`);
+
 const checks: [string, boolean][] = [
+  ['≥ 95 % of known-device sign-ins succeed within 2 s during the flood', known.length > 0 && knownOk >= 0.95 * known.length],
+  ['a new device gets in within 30 s during the flood', fresh !== null && fresh.ms <= 30_000],
+  [`the other client served in ≥ 13 of 14 tries (scaled) during the slow-connection flood`, other.length > 0 && otherOk >= (13 / 14) * other.length],
+  ['the other client p99 < 1 s during the slow-connection flood', otherP99 < 1_000],
   ['app bundle ≥ 80 % of its throughput under attack', pick('sign-in attack', 'files', 'perSecond') >= 0.8 * pick('alone', 'files', 'perSecond')],
   ['20-row page ≥ 80 % of its throughput under attack', pick('sign-in attack', 'list', 'perSecond') >= 0.8 * pick('alone', 'list', 'perSecond')],
   ['app bundle p99 < 100 ms under attack', pick('sign-in attack', 'files', 'p99') < 100],

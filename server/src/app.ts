@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { DEFAULT_COST, verifyDigest } from './auth/passwords';
 import type { HashCost } from './auth/passwords';
+import { DEFAULT_DEVICE_RULES, DeviceTokens } from './auth/devices';
+import type { DeviceRules } from './auth/devices';
 import { DEFAULT_SESSION_RULES, Sessions } from './auth/sessions';
 import type { SessionRules } from './auth/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './auth/signInGuard';
@@ -81,6 +83,8 @@ export interface BuildOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Idle timeout, lifetime and number per user of sessions. */
   sessions?: Partial<SessionRules>;
+  /** Lifetime and number per user of the device tokens given at sign-in. */
+  devices?: Partial<DeviceRules>;
   /** Timeouts and connection caps of the HTTP server. */
   connections?: Partial<ConnectionLimits>;
   /** How long the key of a write is kept, answering its repeats (7 days by default). */
@@ -164,6 +168,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const registry = operations();
   const sessions = new Sessions(repos, now, { ...DEFAULT_SESSION_RULES, ...options.sessions });
   const signInGuard = new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, repos.auth, hashCost, now);
+  const devices = new DeviceTokens(repos, now, { ...DEFAULT_DEVICE_RULES, ...options.devices });
   const writeKeys = new WriteKeys(repos, now, options.writeKeyLifetimeMs ?? DEFAULT_WRITE_KEY_LIFETIME_MS);
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const trustProxy = trustedProxies(options.trustProxy);
@@ -192,7 +197,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(securityHeaders);
   await app.register(jsonBodies);
   await app.register(errorAnswers, { isServiceCall });
-  await app.register(serviceRoute, { registry, repos, now, sessions, signInGuard, writeKeys });
+  await app.register(serviceRoute, { registry, repos, now, sessions, signInGuard, devices, writeKeys });
   await app.register(readiness, { db });
   await app.register(appFiles, { distDir: options.distDir, isServicePath: (url) => url.startsWith(SERVICE_PREFIX) });
 
@@ -247,7 +252,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? '127.0.0.1';
   try {
     if (!isLoopback(host) && (await demoUsersKeepPublishedPassword(app.vordak.repos))) throw new UnsafeListenError(host);
-    await app.listen({ port: options.port ?? 0, host });
+    // While slow senders are closed and come back by the thousand, a short queue of
+    // connections not yet taken would drop a client's first packet (a second's retry).
+    await app.listen({ port: options.port ?? 0, host, backlog: 4096 });
   } catch (error) {
     await app.close();
     throw error;

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, UnsafeListenError, startServer } from './app';
 import type { RunningServer, StartOptions } from './app';
+import { DEFAULT_DEVICE_RULES } from './auth/devices';
 import { DEFAULT_SESSION_RULES } from './auth/sessions';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
 import { DEFAULT_CONNECTION_LIMITS } from './http/limits';
@@ -87,10 +88,15 @@ const options: StartOptions = {
     lifetimeMs: setting('VORDAK_SESSION_DAYS', DEFAULT_SESSION_RULES.lifetimeMs, 24 * HOUR),
     maxPerUser: Math.floor(setting('VORDAK_SESSIONS_PER_USER', DEFAULT_SESSION_RULES.maxPerUser)),
   },
+  devices: { lifetimeMs: setting('VORDAK_DEVICE_DAYS', DEFAULT_DEVICE_RULES.lifetimeMs, 24 * HOUR) },
   signInLimits: { hashesInFlight: Math.floor(setting('VORDAK_SIGNIN_HASHES', DEFAULT_SIGN_IN_LIMITS.hashesInFlight)) },
   connections: {
     requestTimeoutMs: setting('VORDAK_REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs, 1000),
     maxConnections: Math.floor(setting('VORDAK_MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections)),
+    // A quarter of the connection cap unless set.
+    maxSendingConnections: Math.floor(
+      setting('VORDAK_MAX_SENDING_CONNECTIONS', Math.max(1, setting('VORDAK_MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections) / 4)),
+    ),
   },
   logger: true,
 };

@@ -238,6 +238,13 @@ describe.skipIf(onPostgres)('restore', () => {
     const result = await bench.run(['restore', 'copy.db'], { now: new Date('2026-05-04T07:00:00Z') });
     expect(result.code, result.err).toBe(0);
     expect(result.out).toContain('ended the 1 session it held: everyone signs in again');
+    // The device tokens of the copy go too, so a lost phone revoked since gets no lane back.
+    const restored = new BetterSqlite3(bench.db, { readonly: true });
+    try {
+      expect(restored.prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual({ n: 0 });
+    } finally {
+      restored.close();
+    }
     expect([await callWith(bench, lost), await callWith(bench, later)]).toEqual([401, 401]);
     // The user signs in again, and only the kept database is new beside it.
     expect(await callWith(bench, await signIn(bench))).toBe(200);

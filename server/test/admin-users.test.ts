@@ -29,6 +29,20 @@ async function signIn(bench: AdminBench, username: string, password: string): Pr
   }
 }
 
+/** The device tokens the database holds for a user (given at each successful sign-in). */
+async function deviceTokensOf(bench: AdminBench, username: string): Promise<number> {
+  const app = await build({ database: bench.db });
+  try {
+    const row = await app.vordak.repos.db.first<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE u.username = ?',
+      [username],
+    );
+    return Number(row!.n);
+  } finally {
+    await app.close();
+  }
+}
+
 /** The status the service answers a signed-in call of user `userId` with. */
 async function callWith(bench: AdminBench, cookie: string, userId = 1): Promise<number> {
   const app = await build({ database: bench.db });
@@ -185,8 +199,11 @@ describe('disable, enable, password and sessions', () => {
     expect((await bench.run(['sessions', 'revoke', 'field1', '--session', ids[0]!])).err).toContain('has no session');
     expect((await bench.run(['sessions', 'revoke', 'field1', '--session', "a' OR 1=1 --"])).err).toContain('--session: the id');
 
+    expect([await deviceTokensOf(bench, 'field1'), await deviceTokensOf(bench, 'field2')]).toEqual([2, 1]);
     expect((await bench.run(['sessions', 'revoke', 'field1'])).out).toBe('ended 1 session of field1\n');
     expect([await callWith(bench, phone), await callWith(bench, tablet)]).toEqual([401, 401]);
+    // Revoking all of a user's also ends the device tokens that would let the lost phone skip the waits.
+    expect([await deviceTokensOf(bench, 'field1'), await deviceTokensOf(bench, 'field2')]).toEqual([0, 1]);
     expect(await callWith(bench, other, 2)).toBe(200);
   });
 });

@@ -93,4 +93,79 @@ describe('the HTTP server', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
+
+  describe('with a cap of 3 on connections still sending their request', () => {
+    const CAP = { maxSendingConnections: 3, headersTimeoutMs: 20_000, requestTimeoutMs: 20_000 };
+
+    /** Resolves once the server holds `n` connections (fails after 3 s). */
+    async function serverHolds(n: number): Promise<void> {
+      const deadline = Date.now() + 3_000;
+      for (;;) {
+        const count = await new Promise<number>((resolve, reject) =>
+          server!.app.server.getConnections((error, c) => (error ? reject(error) : resolve(c))),
+        );
+        if (count === n) return;
+        if (Date.now() > deadline) throw new Error(`the server holds ${count} connections, not ${n}`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    }
+
+    /** A connection that sends its headers and 1 byte of a 1,000-byte body, one after the other. */
+    async function slowSender(port: number, held?: number): Promise<{ socket: Socket; closed: Promise<void> }> {
+      const socket = connect(port, '127.0.0.1');
+      sockets.push(socket);
+      socket.on('error', () => undefined);
+      const closed = new Promise<void>((r) => socket.once('close', () => r()));
+      socket.write(`${HEAD}Content-Length: 1000\r\n\r\n{`);
+      if (held !== undefined) await serverHolds(held);
+      return { socket, closed };
+    }
+
+    /** A whole request on a connection of its own; the answer's text. */
+    function answered(port: number, socket = connect(port, '127.0.0.1')): Promise<string> {
+      sockets.push(socket);
+      return new Promise((resolve, reject) => {
+        let text = '';
+        const deadline = setTimeout(() => reject(new Error('no answer within 3 s')), 3_000);
+        socket.on('data', (chunk) => {
+          text += chunk.toString('latin1');
+          if (text.includes('"status":200')) {
+            clearTimeout(deadline);
+            resolve(text);
+          }
+        });
+        socket.on('error', reject);
+        socket.write(`${HEAD}Content-Length: 0\r\n\r\n`);
+      });
+    }
+
+    it('closes the one sending longest when a fourth starts, and serves a prompt client meanwhile', async () => {
+      const { port } = await start(CAP);
+      const slow = [];
+      for (let i = 0; i < 3; i++) slow.push(await slowSender(port, i + 1));
+      const fourth = await slowSender(port);
+      await slow[0]!.closed;
+      await serverHolds(3);
+      expect([slow[1]!.socket, slow[2]!.socket, fourth.socket].map((s) => s.destroyed)).toEqual([false, false, false]);
+      // A client that sends its request at once is served; the one it displaced is the oldest.
+      expect(await answered(port)).toMatch(/^HTTP\/1\.1 200 /);
+      await slow[1]!.closed;
+      expect([slow[2]!.socket, fourth.socket].map((s) => s.destroyed)).toEqual([false, false]);
+    });
+
+    it('does not count an idle keep-alive connection, which sending again counts as the newest', async () => {
+      const { port } = await start({ ...CAP, keepAliveTimeoutMs: 10_000 });
+      const idle = connect(port, '127.0.0.1');
+      expect(await answered(port, idle)).toMatch(/^HTTP\/1\.1 200 /);
+      for (let i = 0; i < 3; i++) await slowSender(port, i + 2);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(idle.destroyed).toBe(false);
+      await serverHolds(4);
+      // Sending again, it is the newest: the one sending longest goes instead.
+      expect(await answered(port, idle)).toMatch(/^HTTP\/1\.1 200 /);
+      await serverHolds(3);
+      expect(idle.destroyed).toBe(false);
+    });
+  });
 });
+

@@ -25,7 +25,8 @@ const SIDE_FILES = ['-wal', '-shm', '-journal'];
 const KEPT_BACKUP = /^vordak-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}Z\.db$/;
 
 /** The tables whose rows let someone in without signing in again. */
-const SESSION_TABLES = ['sessions'];
+/** What lets a phone in without its password; a copy older than a table lacks it. */
+const SESSION_TABLES = ['sessions', 'device_tokens'];
 
 function removeWithSides(file: string): void {
   for (const f of [file, ...SIDE_FILES.map((side) => file + side)]) rmSync(f, { force: true });
@@ -205,7 +206,11 @@ async function restore(ctx: AdminContext, file: string): Promise<void> {
       copy = checkCopy(db, file);
       // Sessions of the day the backup was taken, some ended since (a lost phone), must not open again.
       ended = 0;
-      for (const table of SESSION_TABLES) ended += db.prepare(`DELETE FROM ${table}`).run().changes;
+      for (const table of SESSION_TABLES) {
+        const present = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+        const changes = present ? db.prepare(`DELETE FROM ${table}`).run().changes : 0;
+        if (table === 'sessions') ended += changes;
+      }
     } finally {
       db.close();
     }

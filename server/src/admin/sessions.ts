@@ -45,7 +45,11 @@ export function registerSessions(program: Command, ctx: AdminContext): void {
       if (!user) throw new AdminError(`no user "${username}"`);
       let ended: number;
       if (options.session === undefined) {
-        ended = await repos.users.deleteSessionsOf(user.id);
+        // A lost phone: its device token must not give it the device lane either.
+        ended = await repos.transaction(async (tx) => {
+          await tx.auth.deleteDeviceTokensOf(user.id);
+          return tx.users.deleteSessionsOf(user.id);
+        });
       } else {
         const id = options.session.toLowerCase();
         if (!/^[0-9a-f]{8,64}$/.test(id)) throw new AdminError('--session: the id shown by sessions list (8 to 64 hex digits)');

@@ -1,7 +1,8 @@
 // The limits on sign-in work. A password hash is slow on purpose and runs on the thread pool
 // that file reads and compression share, so only a few run at once, a few more wait (those
-// whose address tried least lately first), and every other attempt is turned away at once, as
-// is an attempt from a client that must still wait after its failures (throttle.ts).
+// whose address failed least lately first), and every other attempt is turned away at once, as
+// is an attempt from a client that must still wait after its failures (throttle.ts). A device
+// that signed in before (devices.ts) has a small lane of its own beside them.
 import { availableParallelism } from 'node:os';
 import type { HashCost } from './passwords';
 import { makeDecoy, verifyDigest } from './passwords';
@@ -16,6 +17,10 @@ export interface SignInLimits {
   queue: number;
   /** Attempts from one client address at once, running or waiting. */
   perAddress: number;
+  /** Hashes worked out at once for devices that signed in before, beside the others. */
+  deviceHashesInFlight: number;
+  /** Attempts of such devices that may wait for one of those. */
+  deviceQueue: number;
   throttle: ThrottleRules;
 }
 
@@ -24,6 +29,8 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   hashesInFlight: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
   queue: 8,
   perAddress: 2,
+  deviceHashesInFlight: 1,
+  deviceQueue: 8,
   throttle: DEFAULT_THROTTLE,
 };
 
@@ -101,8 +108,10 @@ export class WorkGate {
 
 export class SignInGuard {
   private readonly gate: WorkGate;
+  /** The lane of devices that signed in before: guesses without a device token never enter it. */
+  private readonly deviceGate: WorkGate;
   private readonly throttle: SignInThrottle;
-  /** Attempts running or waiting, by client address. */
+  /** Attempts running or waiting, by client address, or by device token for the device lane. */
   private readonly inFlight = new Map<string, number>();
   /** Work equal to one verification, for unknown user names, so that timing tells nothing. */
   private readonly decoy: string;
@@ -114,35 +123,51 @@ export class SignInGuard {
     private readonly now: () => Date,
   ) {
     this.gate = new WorkGate(limits.hashesInFlight, limits.queue);
+    this.deviceGate = new WorkGate(limits.deviceHashesInFlight, limits.deviceQueue);
     this.throttle = new SignInThrottle(limits.throttle, auth);
     this.decoy = makeDecoy(hashCost);
   }
 
-  /** Compares the digest with the stored hash (the decoy when there is no user), within the limits. */
-  async check(address: string, username: string, digest: string, storedHash: string | null): Promise<SignInCheck> {
-    if ((await this.throttle.waitMs(address, username, this.now().getTime())) > 0) return 'throttled';
-    const inFlight = this.inFlight.get(address) ?? 0;
+  /**
+   * Compares the digest with the stored hash (the decoy when there is no user), within the
+   * limits. `device` is the stored hash of a live device token given to this user name: such an
+   * attempt goes in the device lane, and waits after its own failures, not the address's.
+   */
+  async check(address: string, username: string, digest: string, storedHash: string | null, device: string | null = null): Promise<SignInCheck> {
+    const now = this.now().getTime();
+    if (device !== null) {
+      if ((await this.throttle.deviceWaitMs(device, now)) > 0) return 'throttled';
+      const outcome = await this.verify(this.deviceGate, JSON.stringify(['device', device]), 0, digest, storedHash);
+      if (outcome === 'match') await this.throttle.deviceSucceeded(device);
+      else if (outcome === 'mismatch') await this.throttle.deviceFailed(device, this.now().getTime());
+      return outcome;
+    }
+    if ((await this.throttle.waitMs(address, username, now)) > 0) return 'throttled';
+    // Waiting attempts are served by how few failures their address had lately: the staff's own
+    // phone, retrying after being turned away, goes before addresses that keep guessing.
+    const rank = await this.throttle.addressFailures(address, now);
+    const outcome = await this.verify(this.gate, address, rank, digest, storedHash);
+    if (outcome === 'match') await this.throttle.succeeded(address, username);
+    else if (outcome === 'mismatch') await this.throttle.failed(address, username, this.now().getTime());
+    return outcome;
+  }
+
+  private async verify(gate: WorkGate, holder: string, rank: number, digest: string, storedHash: string | null): Promise<SignInCheck> {
+    const inFlight = this.inFlight.get(holder) ?? 0;
     if (inFlight >= this.limits.perAddress) return 'busy';
     // Taken at once, before anything is awaited, so attempts at the same moment count each other.
-    this.inFlight.set(address, inFlight + 1);
-    let matches: boolean;
+    this.inFlight.set(holder, inFlight + 1);
     try {
-      // Waiting attempts are served by how few attempts their address made lately: the staff's
-      // own phone, trying once or twice, goes before addresses that keep guessing, however many.
-      const rank = await this.throttle.noteAttempt(address, this.now().getTime());
-      const verifying = this.gate.run(() => verifyDigest(digest, storedHash ?? this.decoy), rank);
+      const verifying = gate.run(() => verifyDigest(digest, storedHash ?? this.decoy), rank);
       if (!verifying) return 'busy';
-      matches = (await verifying) && storedHash !== null;
+      return (await verifying) && storedHash !== null ? 'match' : 'mismatch';
     } catch (error) {
       if (error instanceof TurnedAway) return 'busy';
       throw error;
     } finally {
-      const left = (this.inFlight.get(address) ?? 1) - 1;
-      if (left > 0) this.inFlight.set(address, left);
-      else this.inFlight.delete(address);
+      const left = (this.inFlight.get(holder) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(holder, left);
+      else this.inFlight.delete(holder);
     }
-    if (matches) await this.throttle.succeeded(address, username);
-    else await this.throttle.failed(address, username, this.now().getTime());
-    return matches ? 'match' : 'mismatch';
   }
 }

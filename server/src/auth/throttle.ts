@@ -19,7 +19,9 @@ export interface ThrottleRules {
   address: DelayRule;
   /** Failures for one user name from one address. */
   nameAtAddress: DelayRule;
-  /** A count is forgotten this long after its last failure (or attempt, for the attempts of an address). */
+  /** Failures with one device token, wherever they come from (a stolen token is no better than a guess). */
+  device: DelayRule;
+  /** A count is forgotten this long after its last failure. */
   forgetAfterMs: number;
   /** Counts kept at most; the one that failed longest ago goes first. */
   maxEntries: number;
@@ -28,6 +30,7 @@ export interface ThrottleRules {
 export const DEFAULT_THROTTLE: ThrottleRules = {
   address: { free: 10, firstDelayMs: 1_000, maxDelayMs: 5 * 60_000 },
   nameAtAddress: { free: 3, firstDelayMs: 1_000, maxDelayMs: 60_000 },
+  device: { free: 3, firstDelayMs: 1_000, maxDelayMs: 5 * 60_000 },
   forgetAfterMs: 15 * 60_000,
   maxEntries: 50_000,
 };
@@ -51,9 +54,26 @@ export class SignInThrottle {
     );
   }
 
-  /** Notes an attempt from the address, whatever its outcome; how many came before it lately. */
-  async noteAttempt(address: string, now: number): Promise<number> {
-    return (await this.count(seenKey(address), now)) - 1;
+  /**
+   * The address's failures lately: the rank of its waiting attempts. Attempts turned away for
+   * want of room count nothing, so a phone that retries is never ranked behind fresh guessers.
+   */
+  async addressFailures(address: string, now: number): Promise<number> {
+    const count = await this.auth.signInCount(addressKey(address));
+    return !count || now - count.last_failure_at >= this.rules.forgetAfterMs ? 0 : count.failures;
+  }
+
+  /** Milliseconds before an attempt with this device token (its stored hash) may be tried. */
+  deviceWaitMs(device: string, now: number): Promise<number> {
+    return this.wait(deviceKey(device), this.rules.device, now);
+  }
+
+  async deviceFailed(device: string, now: number): Promise<void> {
+    await this.count(deviceKey(device), now);
+  }
+
+  async deviceSucceeded(device: string): Promise<void> {
+    await this.auth.forgetSignIn(deviceKey(device));
   }
 
   async failed(address: string, username: string, now: number): Promise<void> {
@@ -86,5 +106,5 @@ export class SignInThrottle {
 }
 
 const addressKey = (address: string) => JSON.stringify(['address', address]);
-const seenKey = (address: string) => JSON.stringify(['seen', address]);
+const deviceKey = (device: string) => JSON.stringify(['device', device]);
 const nameKey = (address: string, username: string) => JSON.stringify(['name', address, username]);

@@ -321,6 +321,22 @@ CREATE TABLE write_keys (
 CREATE INDEX write_keys_by_age ON write_keys (created_at);
 `,
   },
+  {
+    version: 6,
+    name: 'device tokens',
+    // A phone that signed in before carries a device token, kept here by its hash only, which
+    // gives its user's sign-ins a lane that guesses from elsewhere cannot take.
+    sql: `
+CREATE TABLE device_tokens (
+  token_hash ${text} PRIMARY KEY,
+  user_id ${int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at ${int} NOT NULL,
+  expires_at ${int} NOT NULL
+);
+CREATE INDEX device_tokens_by_user ON device_tokens (user_id, created_at);
+CREATE INDEX device_tokens_by_expiry ON device_tokens (expires_at);
+`,
+  },
 ];
 }
 

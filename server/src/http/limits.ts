@@ -1,7 +1,7 @@
 // Limits of the HTTP server itself: how long a request, its headers and an idle keep-alive
 // connection may take, and how many connections it holds, in all and per client address, so
 // that slow or piled-up sockets cannot crowd out the staff's requests.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
@@ -17,6 +17,11 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Connections from one client address; 0 for no such cap (behind a proxy all share one). */
   maxConnectionsPerAddress: number;
+  /**
+   * Connections whose request (headers or body) is still arriving; beyond this the one that
+   * has been sending longest is closed. A quarter of the default `maxConnections`.
+   */
+  maxSendingConnections: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -26,6 +31,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleSocketTimeoutMs: 60_000,
   maxConnections: 1024,
   maxConnectionsPerAddress: 128,
+  maxSendingConnections: 256,
 };
 
 /** The Fastify options that carry the timeouts to the server it creates. */
@@ -93,13 +99,18 @@ export function capConnections(
     refused = 0;
   };
   server.on('drop', () => note('connection cap'));
-  if (limits.maxConnectionsPerAddress <= 0) return;
+  if (limits.maxConnectionsPerAddress > 0) capPerAddress(server, limits.maxConnectionsPerAddress, uncapped, note);
+  // After the cap per address, so that the connections it closed are not counted.
+  capSending(server, Math.max(1, Math.min(limits.maxSendingConnections, limits.maxConnections)), note);
+}
+
+function capPerAddress(server: Server, cap: number, uncapped: (address: string) => boolean, note: (reason: string) => void): void {
   const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (uncapped(address)) return;
     const open = (perAddress.get(address) ?? 0) + 1;
-    if (open > limits.maxConnectionsPerAddress) {
+    if (open > cap) {
       socket.destroy();
       note('connection cap per address');
       return;
@@ -110,5 +121,41 @@ export function capConnections(
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     });
+  });
+}
+
+/**
+ * Slow senders (headers, or a body, trickling in) cannot hold every connection: beyond `cap`
+ * such connections the one sending longest is closed, so a client that sends its request
+ * promptly is always served. An idle keep-alive connection is not sending.
+ */
+function capSending(server: Server, cap: number, note: (reason: string) => void): void {
+  // In the order they began sending: the first is the one sending longest.
+  const sending = new Set<Socket>();
+  const begin = (socket: Socket) => {
+    if (socket.destroyed) return;
+    sending.delete(socket);
+    sending.add(socket);
+    while (sending.size > cap) {
+      const oldest = sending.values().next().value as Socket;
+      sending.delete(oldest);
+      oldest.destroy();
+      note('cap on connections still sending');
+    }
+  };
+  server.on('connection', (socket: Socket) => {
+    socket.once('close', () => sending.delete(socket));
+    begin(socket);
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (request.complete) {
+      sending.delete(socket);
+      return;
+    }
+    if (!sending.has(socket)) begin(socket);
+    const done = () => sending.delete(socket);
+    request.once('end', done);
+    response.once('finish', done);
   });
 }

@@ -4,7 +4,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { isKeyedWrite } from '../../../common/contract';
-import { clearSessionCookie, sessionCookieName, setSessionCookie } from '../auth/sessionCookie';
+import type { DeviceTokens } from '../auth/devices';
+import { clearDeviceCookie, clearSessionCookie, deviceCookieName, sessionCookieName, setDeviceCookie, setSessionCookie } from '../auth/sessionCookie';
 import type { Sessions } from '../auth/sessions';
 import type { SignInGuard } from '../auth/signInGuard';
 import type { Repositories } from '../db/repositories';
@@ -59,11 +60,12 @@ export interface ServiceRouteOptions {
   now: () => Date;
   sessions: Sessions;
   signInGuard: SignInGuard;
+  devices: DeviceTokens;
   writeKeys: WriteKeys;
 }
 
 export const serviceRoute = fp<ServiceRouteOptions>(
-  async (app, { registry, repos, now, sessions, signInGuard, writeKeys }) => {
+  async (app, { registry, repos, now, sessions, signInGuard, devices, writeKeys }) => {
     const appVersion = publishedVersion(repos, now);
     let replays = 0;
 
@@ -100,6 +102,8 @@ export const serviceRoute = fp<ServiceRouteOptions>(
         }
         if (key !== undefined) keyed = writeKeys.call(user.id, op.name, key, request.body);
       }
+      // A live device token of the user name signing in: the one a successful sign-in replaces.
+      let knownDevice: string | null = null;
       const deps: DispatchDeps = {
         user,
         keyed,
@@ -107,13 +111,23 @@ export const serviceRoute = fp<ServiceRouteOptions>(
           noteEvent(request, { level: 'info', reason: 'replay: answered as the first time', userId: user?.id ?? null, replays: ++replays }),
         publicContext: (): PublicContext => ({
           ...base,
-          signIn: { check: (username, digest, storedHash) => signInGuard.check(request.ip, username, digest, storedHash) },
+          signIn: {
+            check: async (username, digest, storedHash) => {
+              knownDevice = storedHash === null ? null : await devices.knownFor(request.cookies[deviceCookieName(request)], username);
+              return signInGuard.check(request.ip, username, digest, storedHash, knownDevice);
+            },
+          },
           openSession: async (userId) => {
             const opened = await sessions.open(userId, token);
             setSessionCookie(request, reply, opened.token, opened.maxAgeMs);
+            const device = await devices.issue(userId, knownDevice);
+            setDeviceCookie(request, reply, device.token, device.maxAgeMs);
           },
-          closeSession: () => {
+          closeSession: async () => {
             clearSessionCookie(request, reply);
+            // A log-out leaves nothing behind on the phone, the device token neither.
+            clearDeviceCookie(request, reply);
+            await devices.forget(request.cookies[deviceCookieName(request)]);
             return sessions.close(token);
           },
           securityEvent: (event) => noteEvent(request, event),

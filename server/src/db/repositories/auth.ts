@@ -1,4 +1,4 @@
-// Users, sessions and failed sign-ins.
+// Users, sessions, device tokens and failed sign-ins.
 import { insertId } from '../database';
 import type { Executor } from '../database';
 
@@ -105,6 +105,50 @@ export class AuthRepository {
     await this.db.run(
       `DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND token_hash NOT IN (
          SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ?
+         ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+      [userId, kept, userId, kept, Math.max(0, keep - 1)],
+    );
+  }
+
+  // -- device tokens: phones that signed in before ------------------------------------
+
+  async insertDeviceToken(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
+    await this.db.run('INSERT INTO device_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      tokenHash,
+      userId,
+      createdAt,
+      expiresAt,
+    ]);
+  }
+
+  /** The user name a live device token was given to. */
+  async deviceTokenUser(tokenHash: string, now: number): Promise<string | undefined> {
+    const row = await this.db.first<{ username: string }>(
+      `SELECT u.username FROM device_tokens d JOIN users u ON u.id = d.user_id
+       WHERE d.token_hash = ? AND d.expires_at > ?`,
+      [tokenHash, now],
+    );
+    return row?.username;
+  }
+
+  async deleteDeviceToken(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM device_tokens WHERE token_hash = ?', [tokenHash]);
+  }
+
+  async deleteExpiredDeviceTokens(now: number): Promise<void> {
+    await this.db.run('DELETE FROM device_tokens WHERE expires_at <= ?', [now]);
+  }
+
+  /** Ends every device token of a user (a lost phone); how many there were. */
+  async deleteDeviceTokensOf(userId: number): Promise<number> {
+    return (await this.db.run('DELETE FROM device_tokens WHERE user_id = ?', [userId])).changes;
+  }
+
+  /** Ends all but the `keep` newest device tokens of a user; `kept` is always among them. */
+  async keepNewestDeviceTokens(userId: number, kept: string, keep: number): Promise<void> {
+    await this.db.run(
+      `DELETE FROM device_tokens WHERE user_id = ? AND token_hash <> ? AND token_hash NOT IN (
+         SELECT token_hash FROM device_tokens WHERE user_id = ? AND token_hash <> ?
          ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
       [userId, kept, userId, kept, Math.max(0, keep - 1)],
     );
