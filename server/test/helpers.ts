@@ -12,6 +12,9 @@ import { generateFarmers, passwordDigest, prng } from '../src/seed';
 import { freshDatabase, removeDatabase } from './database';
 
 export const PASSWORD = 'Secret@123';
+/** What the app sends for the test users' password, and for a wrong one. */
+export const GOOD_DIGEST = passwordDigest(PASSWORD);
+export const WRONG_DIGEST = passwordDigest('Wrong@123');
 export const CHEAP_HASH = { N: 1024 };
 /** For tests that sign in wrongly on purpose, many times: no wait after failures. */
 export const NO_THROTTLE = {
@@ -341,4 +344,10 @@ export function captureLog(level = 'info'): { lines: LogLine[]; logger: { level:
     },
   });
   return { lines, logger: { level, stream } };
+}
+
+/** A clock the test moves by hand. */
+export function handClock(start = Date.parse('2026-03-01T08:00:00Z')) {
+  let now = start;
+  return { now: () => new Date(now), advance: (ms: number) => (now += ms) };
 }
