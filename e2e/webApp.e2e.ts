@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath } from './support/browser';
 import { EMPTY_MASTERS, frontScreen, signIn, useScriptedApp } from './support/fixture';
@@ -27,6 +27,38 @@ describe('the app without a signal', () => {
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.textContent()).toContain('Please check your network connection');
     expect(e2e.service.bodiesOf('loginUser')).toEqual([]);
+  });
+
+  it('a phone with no data that says it is online: LOG IN says there is no connection, and works once the link is back', async () => {
+    e2e.service.on('loginUser', { status: 401 });
+    // Nothing reaches the service while the browser's own flag stays on.
+    const noData = (route: Route) => route.abort('internetdisconnected');
+    const page = await e2e.open();
+    await e2e.context().route('**/Vordak_service/**', noData);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    // The sign-in screen's update check has found no network by now.
+    await page.waitForTimeout(300);
+    await signIn(page);
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain('Please check your network connection');
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await e2e.context().unroute('**/Vordak_service/**', noData);
+    // The probe sees the link back within its first waits; the person's next tap goes out.
+    await expect
+      .poll(
+        async () => {
+          await signIn(page);
+          const text = await alert.textContent();
+          await alert.getByRole('button', { name: 'OK' }).click();
+          return text;
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .not.toContain('Please check your network connection');
+    expect(e2e.service.bodiesOf('loginUser').length).toBeGreaterThan(0);
   });
 
   it('starts offline on the home screen of a signed-in user, quietly, with no service call', async () => {

@@ -39,14 +39,16 @@ const device = browserStore();
 // Repeated reads of an unchanged list are served without decoding it again.
 const store = lastValueCache(device);
 
+const network = browserNetwork();
+
 const ports: Ports = {
   ready: () =>
     document.readyState === 'loading'
       ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
       : Promise.resolve(),
   store: redrawAfter(store, redraw),
-  network: browserNetwork(),
-  http: redrawAfter(browserHttp(), redraw),
+  network,
+  http: redrawAfter(browserHttp(undefined, network), redraw),
   listDownload: redrawAfter(forgettingWritten(browserListDownload(device), store), redraw),
   appInfo: redrawAfter(browserAppInfo(settings), redraw),
   storeListing: browserStoreListing(settings),

@@ -21,6 +21,69 @@ describe('browserNetwork', () => {
     const nav = { onLine, connection: type === undefined ? undefined : { type } } as unknown as Navigator;
     expect(browserNetwork(nav).connectionType()).toBe(expected);
   });
+
+  /** A browser that says it is online, probes answered by `answers`, timers run by hand. */
+  function linkWatch(answers: boolean[]) {
+    const nav = { onLine: true } as Navigator;
+    const timers: { ms: number; run: () => void }[] = [];
+    const probes: string[] = [];
+    let online = () => {};
+    const network = browserNetwork(nav, {
+      probe: async (url) => {
+        probes.push(url);
+        return answers.shift() ?? false;
+      },
+      setTimeout: (run, ms) => timers.push({ ms, run }),
+      onOnline: (callback) => (online = callback),
+    });
+    const nextTimer = async () => {
+      const timer = timers.shift();
+      if (!timer) throw new Error('no timer waiting');
+      timer.run();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return timer.ms;
+    };
+    return { nav, network, probes, timers, nextTimer, online: () => online() };
+  }
+
+  it('reads as offline after a transfer found no network, until a probe gets an answer, backing off', async () => {
+    const w = linkWatch([false, false, true]);
+    w.network.unreachable('/svc/getAppVersion');
+    expect(w.network.connectionType()).toBe('none');
+    const waits = [await w.nextTimer(), await w.nextTimer()];
+    expect(w.network.connectionType()).toBe('none');
+    waits.push(await w.nextTimer());
+    expect(waits).toEqual([0, 1_000, 2_000]);
+    expect(w.probes).toEqual(['/svc/', '/svc/', '/svc/']);
+    expect(w.network.connectionType()).toBe('other');
+    // The link is up: the loop ends instead of probing on.
+    expect(w.timers).toEqual([]);
+    expect(w.probes).toHaveLength(3);
+  });
+
+  it.each([
+    ['an answer to a call', (w: ReturnType<typeof linkWatch>) => w.network.reached()],
+    ["the browser's online signal", (w: ReturnType<typeof linkWatch>) => w.online()],
+  ])('reads as online again at once on %s', (_, cause) => {
+    const w = linkWatch([]);
+    w.network.unreachable('/svc/x');
+    cause(w);
+    expect(w.network.connectionType()).toBe('other');
+  });
+
+  it('keeps one probe loop however many transfers fail, and does not probe while the browser says offline', async () => {
+    const w = linkWatch([true]);
+    w.network.unreachable('/svc/a');
+    w.network.unreachable('/svc/b');
+    expect(w.timers).toHaveLength(1);
+    (w.nav as { onLine: boolean }).onLine = false;
+    await w.nextTimer();
+    expect(w.probes).toEqual([]);
+    (w.nav as { onLine: boolean }).onLine = true;
+    await w.nextTimer();
+    expect(w.probes).toEqual(['/svc/']);
+    expect(w.network.connectionType()).toBe('other');
+  });
 });
 
 describe('browserHttp', () => {
@@ -62,6 +125,20 @@ describe('browserHttp', () => {
   ])('reports %s as a failed transfer', async (_name, reply, failure) => {
     const { impl } = recordingFetch(reply);
     await expect(browserHttp(impl).post('/svc/x', {})).rejects.toEqual(failure);
+  });
+
+  it.each([
+    ['an answer, even an HTTP failure', async () => new Response('', { status: 502 }), false, ['reached']],
+    ['a transfer that found no network', () => Promise.reject(new TypeError('Failed to fetch')), false, ['unreachable /svc/x']],
+    ['a transfer its caller gave up on', () => Promise.reject(new DOMException('aborted', 'AbortError')), true, []],
+  ])('tells the network state of %s', async (_name, reply, abort, heard) => {
+    const told: string[] = [];
+    const link = { reached: () => told.push('reached'), unreachable: (url: string) => told.push(`unreachable ${url}`) };
+    const controller = new AbortController();
+    if (abort) controller.abort();
+    const { impl } = recordingFetch(reply);
+    await browserHttp(impl, link).post('/svc/x', {}, controller.signal).catch(() => undefined);
+    expect(told).toEqual(heard);
   });
 });
 
