@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './support/axe';
@@ -62,9 +63,8 @@ describe('the application shell in a browser', () => {
     await expect.poll(() => password.inputValue()).toBe('Filds2026');
     await page.getByRole('button', { name: 'LOG IN' }).click();
     await page.getByRole('alertdialog').getByText('Invalid Authentication').waitFor();
-    const { md5 } = await import('js-md5');
     expect(e2e.service.bodiesOf('loginUser')).toEqual([
-      { username: 'ravik2', password: md5('Filds2026').toUpperCase() },
+      { username: 'ravik2', password: createHash('md5').update('Filds2026').digest('hex').toUpperCase() },
     ]);
   });
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from './md5';
 
@@ -13,5 +15,18 @@ describe('md5Hex', () => {
     ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
   ])('md5(%j)', (input, digest) => {
     expect(md5Hex(input)).toBe(digest);
+  });
+
+  it('agrees with the platform digest of the UTF-8 bytes for any text, across block edges', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
+        expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+      }),
+      { numRuns: 500 },
+    );
+    for (let length = 50; length < 140; length++) {
+      const text = 'ओ'.repeat(length);
+      expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    }
   });
 });
