@@ -10,6 +10,8 @@ import {
   isSameAmount,
   parseDecimal,
   parseLeadingDecimal,
+  plainAmountText,
+  plainUnits,
   product,
   round,
   sameAmount,
@@ -336,6 +338,84 @@ describe('exact amounts', () => {
         // A binary half may be shown either way; a hundredth beyond the nearer one is not the total.
         expect(sameShownAmount((Math.round(milli / 10) + 1) / 100, milli, 3, 2)).toBe(false);
         expect(sameShownAmount(unitsToNumber(milli, 3), milli, 3, 2)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('amounts in their plain form', () => {
+  it.each<[unknown, number, string | null]>([
+    ['2', 0, '2'],
+    ['0', 0, '0'],
+    ['0.5', 1, '0.5'],
+    ['1.50', 2, '1.50'],
+    ['1.5', 3, '1.5'],
+    ['0.000', 3, '0.000'],
+    ['1.50', 1, null],
+    ['2.0', 0, null],
+    [' 1.5', 3, null],
+    ['1.5 ', 3, null],
+    ['1.5\n', 3, null],
+    ['01.5', 3, null],
+    ['02', 0, null],
+    ['00', 0, null],
+    ['2.', 0, null],
+    ['.5', 1, null],
+    ['+2', 0, null],
+    ['-2', 0, null],
+    ['-0', 0, null],
+    ['1e3', 0, null],
+    ['1,5', 1, null],
+    ['', 0, null],
+    ['\u0662', 0, null],
+    ['1'.repeat(33), 0, null],
+    [2.5, 1, '2.5'],
+    [2.5, 0, null],
+    [-0, 0, '0'],
+    [1e-7, 7, '0.0000001'],
+    [0.1 + 0.2, 3, null],
+    [-1, 0, null],
+    [Number.NaN, 0, null],
+    [Number.POSITIVE_INFINITY, 0, null],
+    [true, 0, null],
+    [null, 0, null],
+    [['2'], 0, null],
+  ])('%j with at most %i decimals is %j', (value, decimals, text) => {
+    expect(plainAmountText(value, decimals)).toBe(text);
+  });
+
+  const fractionDigits = (text: string) => (text.includes('.') ? text.length - text.indexOf('.') - 1 : 0);
+
+  it('takes a text exactly when it is its amount written out at its own number of decimals', () => {
+    const scrap = fc.array(fc.constantFrom('0', '1', '5', '9', '.', ' ', '+', '-', 'e'), { maxLength: 8 }).map((c) => c.join(''));
+    const plain = fc
+      .tuple(fc.integer({ min: 0, max: 1e9 }), fc.integer({ min: 0, max: 4 }))
+      .map(([units, places]) => toText(unitsToText(units, 3), places));
+    fc.assert(
+      fc.property(fc.oneof(scrap, plain), fc.integer({ min: 0, max: 5 }), (text, decimals) => {
+        const amount = parseDecimal(text);
+        const ownWriting =
+          amount !== null && !isLess(amount, 0) && fractionDigits(text) <= decimals && toText(amount, fractionDigits(text)) === text;
+        expect(plainAmountText(text, decimals) !== null).toBe(ownWriting);
+      }),
+    );
+  });
+
+  it('reads back every amount it writes, with as many trailing zeros as the decimals hold', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e12 }), fc.integer({ min: 0, max: 5 }), fc.nat(5), (units, scale, zeros) => {
+        const written = unitsToText(units, scale);
+        const padded = toText(written, Math.min(scale, fractionDigits(written) + zeros));
+        expect(plainUnits(padded, scale)).toBe(units);
+        expect(plainUnits(unitsToNumber(units, scale), scale)).toBe(units);
+      }),
+    );
+  });
+
+  it('takes every finite JSON number that is not negative by its value', () => {
+    fc.assert(
+      fc.property(fc.double({ min: 0, noNaN: true, noDefaultInfinity: true }), (n) => {
+        expect(Number(plainAmountText(n, Number.POSITIVE_INFINITY))).toBe(n === 0 ? 0 : n);
       }),
     );
   });

@@ -162,7 +162,9 @@ const DECIMAL_TEXT = /^(\d*)(?:\.(\d*))?$/;
  * Reads a non-negative decimal given as text or as a JSON number into whole
  * units of 10^-scale. Refuses more fraction digits than the scale can hold
  * (after dropping trailing zeros), anything that is not a plain decimal, and
- * amounts beyond `maxUnits`.
+ * amounts beyond `maxUnits`. Lenient about the writing (blanks at either end, ".5", "12.",
+ * "1.2300"), as an administrator may type a rate; a request body's amounts go through
+ * `plainUnits`, which is not.
  */
 export function toUnits(value: unknown, scale: number, maxUnits = 1e13): number | null {
   let text: string;
@@ -184,6 +186,40 @@ export function toUnits(value: unknown, scale: number, maxUnits = 1e13): number 
   const units = Number((whole === '' ? '0' : whole) + fraction.padEnd(scale, '0'));
   if (!Number.isSafeInteger(units) || units > maxUnits) return null;
   return units;
+}
+
+/** Digits without a leading zero (but the one of "0" and "0.5"), then a point and digits, or not. */
+const PLAIN_AMOUNT = /^(?:0|[1-9]\d*)(?:\.(\d+))?$/;
+/** Longer texts are no amount a body carries (the ranges refuse them anyway); refused before any work. */
+const MAX_PLAIN_LENGTH = 32;
+
+/**
+ * The decimal text of an amount that a body member carries, or null unless it is in its plain
+ * form. A JSON number counts by its value: finite, not negative. A text, as typed, must be the
+ * amount written plainly: digits, no leading zero ("0" and "0.5" aside), a point only with
+ * digits after it; no blank, sign, exponent or anything else (" 2", "02", "2.", ".5", "+2",
+ * "1e3" and "" are no amount). Either has at most `decimals` digits after the point, trailing
+ * zeros counted ("1.50" has two).
+ */
+export function plainAmountText(value: unknown, decimals: number): string | null {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0) return null;
+    text = toText(value);
+  } else if (typeof value === 'string' && value.length <= MAX_PLAIN_LENGTH) {
+    text = value;
+  } else {
+    return null;
+  }
+  const match = PLAIN_AMOUNT.exec(text);
+  if (!match || (match[1] ?? '').length > decimals) return null;
+  return text;
+}
+
+/** An amount in its plain form (`plainAmountText`) as whole units of 10^-scale; null beyond `maxUnits`. */
+export function plainUnits(value: unknown, scale: number, maxUnits = 1e13): number | null {
+  const text = plainAmountText(value, scale);
+  return text === null ? null : toUnits(text, scale, maxUnits);
 }
 
 /** The decimal text of a whole number of 10^-scale units, without trailing zeros. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyBody, emptyOr, id, leftOut, object, optional, storedText, text, type Check, type Checked } from './schema';
+import { emptyBody, emptyOr, finiteNumber, id, int, leftOut, object, optional, storedText, text, units, type Check, type Checked } from './schema';
 
 const run = (check: Check<unknown, unknown>, value: unknown): Checked<unknown> => check(value, 'm');
 
@@ -52,5 +52,39 @@ describe('bodies', () => {
       { ok: false, error: 'r: text expected' },
       { ok: false, error: 'r: text expected' },
     ]);
+  });
+});
+
+describe('numbers', () => {
+  // One reading for every kind of number a body carries, so no member takes a form another refuses.
+  const checks: [string, Check<unknown, unknown>, number][] = [
+    ['id()', id(), 2],
+    ['int(0, 99)', int(0, 99), 2],
+    ['units(0)', units(0), 2],
+    ['units(3)', units(3), 2000],
+    ['finiteNumber()', finiteNumber(), 2],
+  ];
+  const notPlain = [' 2', '2 ', '02', '2.', '+2', '2e0', '', '0x2', '\u0662'];
+
+  it.each(checks)('%s takes 2 and "2" and refuses every other writing of it', (_name, check, value) => {
+    expect([run(check, 2), run(check, '2')]).toEqual([{ ok: true, value }, { ok: true, value }]);
+    for (const text of notPlain) expect(run(check, text).ok, JSON.stringify(text)).toBe(false);
+  });
+
+  it.each<[string, Check<unknown, unknown>, unknown, boolean]>([
+    ['units(3)', units(3), '1.50', true],
+    ['units(3)', units(3), '1.500', true],
+    ['units(3)', units(3), '1.5000', false],
+    ['units(2)', units(2), '0.50', true],
+    ['units(2)', units(2), '.5', false],
+    ['units(0)', units(0), '2.0', false],
+    ['int(0, 99)', int(0, 99), '0', true],
+    ['int(0, 99)', int(0, 99), '00', false],
+    ['int(0, 99)', int(0, 99), 2.5, false],
+    ['finiteNumber()', finiteNumber(), '100.00', true],
+    ['finiteNumber()', finiteNumber(), 0.1 + 0.2, true],
+    ['finiteNumber()', finiteNumber(), '.5', false],
+  ])('%s given %j: taken %s', (_name, check, value, ok) => {
+    expect(run(check, value).ok).toBe(ok);
   });
 });

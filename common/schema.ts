@@ -6,7 +6,7 @@
 // on the wire. Each combinator's wire type is the form a client naturally sends it in; a body
 // names another where the app's differs (`id<Held>()` for a value sent back as it was held).
 import { isCalendarDate, isClockTime, localDate } from './dates';
-import { toUnits } from './decimal';
+import { plainAmountText, plainUnits } from './decimal';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -71,17 +71,24 @@ export function storedText<Wire = string | number>(check: Check<string, unknown>
   return (value, path) => check(typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value, path);
 }
 
-const DIGITS = /^\d{1,10}$/;
+// Every number of a body, identifiers and whole numbers included, is read by `plainAmountText`:
+// as a JSON number, or as the text typed only in its plain form, so that no member takes " 2",
+// "02" or "2." where another refuses it.
+
 const MAX_ID = 2_147_483_647;
+
+/** A whole number, as a JSON number or its plain decimal text; null for any other value. */
+function wholeNumber(value: unknown): number | null {
+  const text = plainAmountText(value, 0);
+  return text === null ? null : Number(text);
+}
 
 /** A record identifier: a positive whole number, as a number or as its decimal text. */
 export function id<Wire = number | string>(): Check<number, NoInfer<Wire>> {
   return (value, path) => {
-    let n: number;
-    if (typeof value === 'number') n = value;
-    else if (typeof value === 'string' && DIGITS.test(value)) n = Number(value);
-    else return fail(path, 'identifier expected');
-    if (!Number.isSafeInteger(n) || n < 1 || n > MAX_ID) return fail(path, 'identifier out of range');
+    const n = wholeNumber(value);
+    if (n === null) return fail(path, 'identifier expected');
+    if (n < 1 || n > MAX_ID) return fail(path, 'identifier out of range');
     return pass(n);
   };
 }
@@ -89,10 +96,8 @@ export function id<Wire = number | string>(): Check<number, NoInfer<Wire>> {
 /** A whole number in a range, as a number or as its decimal text. */
 export function int<Wire = number | string>(min: number, max: number): Check<number, NoInfer<Wire>> {
   return (value, path) => {
-    let n: number;
-    if (typeof value === 'number') n = value;
-    else if (typeof value === 'string' && /^\d{1,12}$/.test(value.trim())) n = Number(value.trim());
-    else return fail(path, 'whole number expected');
+    const n = wholeNumber(value);
+    if (n === null) return fail(path, 'whole number expected');
     if (!Number.isSafeInteger(n) || n < min || n > max) return fail(path, `whole number ${min}..${max}`);
     return pass(n);
   };
@@ -106,24 +111,24 @@ export function units<Wire = number | string>(scale: number, options: { min?: nu
   const min = options.min ?? 0;
   const max = options.max ?? 1e13;
   return (value, path) => {
-    const u = toUnits(value, scale, max);
+    const u = plainUnits(value, scale, max);
     if (u === null) return fail(path, `decimal with at most ${scale} fraction digits expected`);
     if (u < min) return fail(path, 'too small');
     return pass(u);
   };
 }
 
-/** Digits with at most one decimal point: no sign, exponent, hexadecimal or binary form. */
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
-/** A number computed by the client (a total), as a JSON number or its plain decimal text. */
+/**
+ * A number computed by the client (a total), as a JSON number or its plain decimal text. Its
+ * decimals are the client's floating point (0.1 × 3 is 0.30000000000000004): not limited here;
+ * the handler judges the amount.
+ */
 export function finiteNumber<Wire = number | string>(): Check<number, NoInfer<Wire>> {
   return (value, path) => {
-    let n: number;
-    if (typeof value === 'number') n = value;
-    else if (typeof value === 'string' && value.length <= 32 && PLAIN_DECIMAL.test(value.trim())) n = Number(value.trim());
-    else return fail(path, 'number expected');
-    if (!Number.isFinite(n) || n < 0 || n > 1e13) return fail(path, 'number out of range');
+    const text = plainAmountText(value, Number.POSITIVE_INFINITY);
+    if (text === null) return fail(path, 'number expected');
+    const n = Number(text);
+    if (n > 1e13) return fail(path, 'number out of range');
     return pass(n);
   };
 }

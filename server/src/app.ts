@@ -36,12 +36,18 @@ import { operations } from './operations';
 import type { OperationRegistry } from './operations/registry';
 import { DEFAULT_WRITE_KEY_LIFETIME_MS, WriteKeys } from './operations/writeOnce';
 import { DEMO_USERS, passwordDigest, seedDemo } from './seed';
+import { isCalendarDate } from '../../common/dates';
 import type { DemoSeedOptions } from './seed';
 
 export { SERVICE_PREFIX };
 export const BODY_LIMIT = 256 * 1024;
 export { APP_VERSION_SETTING };
 export const DEFAULT_DEMO_PASSWORD = 'Kavrelo@2026';
+/**
+ * The organisation's start when none is set: before any record this service can hold, after the
+ * dates a phone with a lost clock shows (1970-01-01) and the placeholders of old files (1900-01-01).
+ */
+export const DEFAULT_ORGANISATION_START = '2000-01-01';
 
 /** A seed that fills a fresh database, in one transaction; run only when it holds no user yet. */
 export type CustomSeed = (repos: Repos, context: { now: () => Date; hashCost: HashCost }) => void | Promise<void>;
@@ -101,6 +107,11 @@ export interface BuildOptions {
    * before the request fails (20 s by default); 0 fails at once.
    */
   databaseWaitMs?: number;
+  /**
+   * The day the organisation began, YYYY-MM-DD (2000-01-01 by default): a dispatch, its truck's
+   * departure or a purchase dated before it is refused.
+   */
+  organisationStart?: string;
 }
 
 export interface Vordak {
@@ -160,6 +171,8 @@ async function openPrepared(options: BuildOptions, now: () => Date, hashCost: Ha
  * the app's files), each in a file of its own.
  */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const organisationStart = options.organisationStart ?? DEFAULT_ORGANISATION_START;
+  if (!isCalendarDate(organisationStart)) throw new RangeError(`organisationStart must be a date YYYY-MM-DD, not "${organisationStart}"`);
   const now = options.now ?? (() => new Date());
   const hashCost = options.hashCost ?? DEFAULT_COST;
   const repos = await openPrepared(options, now, hashCost);
@@ -197,7 +210,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(securityHeaders);
   await app.register(jsonBodies);
   await app.register(errorAnswers, { isServiceCall });
-  await app.register(serviceRoute, { registry, repos, now, sessions, signInGuard, devices, writeKeys });
+  await app.register(serviceRoute, { registry, repos, now, sessions, signInGuard, devices, writeKeys, organisationStart });
   await app.register(readiness, { db });
   await app.register(appFiles, { distDir: options.distDir, isServicePath: (url) => url.startsWith(SERVICE_PREFIX) });
 

@@ -1,7 +1,8 @@
 // Starts the service: settings from the environment, a database that is
 // created and seeded on first start, and the built app served from dist/.
 import { resolve } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, UnsafeListenError, startServer } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ORGANISATION_START, UnsafeListenError, startServer } from './app';
+import { isCalendarDate } from '../../common/dates';
 import type { RunningServer, StartOptions } from './app';
 import { DEFAULT_DEVICE_RULES } from './auth/devices';
 import { DEFAULT_SESSION_RULES } from './auth/sessions';
@@ -62,6 +63,17 @@ function trustProxySetting(): TrustedProxies {
   return given;
 }
 
+/** The day the organisation began: no dispatch or purchase is dated before it. */
+function organisationStartSetting(): string {
+  const raw = env.VORDAK_ORGANISATION_START ?? '';
+  if (raw === '') return DEFAULT_ORGANISATION_START;
+  if (!isCalendarDate(raw)) {
+    console.error(`VORDAK_ORGANISATION_START must be a date YYYY-MM-DD, not "${raw}".`);
+    process.exit(1);
+  }
+  return raw;
+}
+
 const host = env.HOST || '127.0.0.1';
 // A PostgreSQL server when VORDAK_DATABASE_URL names one; else the embedded SQLite file.
 const databaseUrl = env.VORDAK_DATABASE_URL || undefined;
@@ -80,6 +92,7 @@ const options: StartOptions = {
   // A version given at start is published; otherwise the one published last stays.
   appVersion: env.VORDAK_APP_VERSION || undefined,
   trustProxy: trustProxySetting(),
+  organisationStart: organisationStartSetting(),
   logStatic: env.VORDAK_LOG_STATIC === '1',
   writeKeyLifetimeMs: setting('VORDAK_WRITE_KEY_DAYS', DEFAULT_WRITE_KEY_LIFETIME_MS, 24 * HOUR),
   databaseWaitMs: setting('VORDAK_DB_WAIT_SECONDS', DEFAULT_DATABASE_WAIT_MS, 1000),

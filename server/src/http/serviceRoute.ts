@@ -62,10 +62,12 @@ export interface ServiceRouteOptions {
   signInGuard: SignInGuard;
   devices: DeviceTokens;
   writeKeys: WriteKeys;
+  /** The day the organisation began, YYYY-MM-DD (handed to the operations). */
+  organisationStart: string;
 }
 
 export const serviceRoute = fp<ServiceRouteOptions>(
-  async (app, { registry, repos, now, sessions, signInGuard, devices, writeKeys }) => {
+  async (app, { registry, repos, now, sessions, signInGuard, devices, writeKeys, organisationStart }) => {
     const appVersion = publishedVersion(repos, now);
     let replays = 0;
 
@@ -83,7 +85,7 @@ export const serviceRoute = fp<ServiceRouteOptions>(
       if (!op) return httpError(request, reply, 404);
       noteOperation(request, op.name);
       const token = request.cookies[sessionCookieName(request)];
-      const base = { repos, now, appVersion: await appVersion() };
+      const base = { repos, now, appVersion: await appVersion(), organisationStart };
       let user: SessionUser | null = null;
       if (op.access !== 'public') {
         const session = await sessions.read(token);

@@ -1,6 +1,6 @@
 // Dispatches of collected commodity from a centre to a warehouse.
 import { QTY_SCALE, unitsToNumber } from '../../../common/decimal';
-import { localDate } from '../../../common/dates';
+import { isBefore, localDate } from '../../../common/dates';
 import type { DeliverySummaryRow, NewDeliveryGrade } from '../db/repositories/delivery';
 import { pagedMember } from './lists';
 import { ok, refuse, userOperation } from './registry';
@@ -75,9 +75,13 @@ export const addDeliverToWarehouse = userOperation('addDeliverToWarehouse', {
     const centre = await myCentre(ctx);
     const warehouse = await master.warehouse(body.WAREHOUSEID);
     if (!warehouse) return refuse('no such warehouse');
-    // The consignment and departure pickers offer no date after today.
+    // The consignment and departure pickers offer no date after today; none before the
+    // organisation began is a real one (a lost clock, a placeholder).
     if (isAfterToday(body.effectiveDate, ctx.now()) || isAfterToday(body.departureDate, ctx.now())) {
       return refuse('date after today');
+    }
+    if (isBefore(body.effectiveDate, ctx.organisationStart) || isBefore(body.departureDate, ctx.organisationStart)) {
+      return refuse('date before the organisation began');
     }
     const tare = body.tareWeight;
     const net = body.netWeight;

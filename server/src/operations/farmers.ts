@@ -1,6 +1,6 @@
 // The farmer master: the registration staff's list and the enrolment.
 import type { ENROLMENT } from '../../../common/bodies';
-import { MONEY_SCALE, toUnits } from '../../../common/decimal';
+import { MONEY_SCALE, plainAmountText, plainUnits } from '../../../common/decimal';
 import type { ShapeOf } from '../../../common/schema';
 import { writtenAnswer } from './answers';
 import { pagedMember } from './lists';
@@ -11,8 +11,13 @@ const IDENTITY_NUMBER = { 1: /^\d{12}$/, 2: /^[A-Za-z0-9]{10}$/, 3: /^[A-Za-z0-9
 
 /** 4 to 20 characters, the last a letter or digit, as typed. */
 const CERTIFICATE = /^[\s\S]{3,19}[A-Za-z0-9]$/;
-/** A share figure: digits with at most two decimals, 1 to 10 characters. */
-const SHARE_FIGURE = /^\d+(?:\.\d{1,2})?$/;
+/** A folio number: 1 to 10 characters of digits with at most two decimals, kept as typed (its zeros are its own). */
+const FOLIO_NUMBER = /^(?=.{1,10}$)\d+(?:\.\d{1,2})?$/;
+/** The total share and the face value: amounts with at most two decimals, 1 to 10 characters. */
+function shareAmount(value: unknown, scale: number): number | null {
+  const text = plainAmountText(value, 2);
+  return text === null || text.length > 10 ? null : plainUnits(text, scale);
+}
 
 export const viewFarmer = userOperation('viewFarmer', {
   access: [1],
@@ -46,17 +51,13 @@ export function enrolmentParticulars(body: Enrolment): { identityNumber: string;
     const sent = body.certificateNo ?? '';
     if (!CERTIFICATE.test(sent)) refuse('certificate number');
     const certificateNo = sent.trim();
-    const figure = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
-    const [totalShare, faceValue, folio] = [figure(body.totalShare), figure(body.faceValue), figure(body.folioNumber)];
-    for (const f of [totalShare, faceValue, folio]) {
-      if (f.length < 1 || f.length > 10 || !SHARE_FIGURE.test(f)) refuse('share details');
+    const totalShareCenti = shareAmount(body.totalShare, 2);
+    const faceValuePaise = shareAmount(body.faceValue, MONEY_SCALE);
+    const folio = typeof body.folioNumber === 'number' ? String(body.folioNumber) : body.folioNumber;
+    if (totalShareCenti === null || faceValuePaise === null || folio === undefined || !FOLIO_NUMBER.test(folio)) {
+      refuse('share details');
     }
-    share = {
-      certificateNo,
-      totalShareCenti: toUnits(totalShare, 2)!,
-      faceValuePaise: toUnits(faceValue, MONEY_SCALE)!,
-      folioNumber: folio,
-    };
+    share = { certificateNo, totalShareCenti: totalShareCenti!, faceValuePaise: faceValuePaise!, folioNumber: folio! };
   }
   return { identityNumber: body.identityNumber.toUpperCase(), share };
 }

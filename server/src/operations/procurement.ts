@@ -1,6 +1,6 @@
 // Purchases from farmers at a collection centre, and their receipts.
 import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, sameAmount, unitsToNumber } from '../../../common/decimal';
-import { localDate } from '../../../common/dates';
+import { isBefore, localDate } from '../../../common/dates';
 import type { NewProcurementGrade } from '../db/repositories/procurement';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
@@ -81,6 +81,9 @@ export const addProcurementDetails = userOperation('addProcurementDetails', {
   actor: 'createdBy',
   async handle(ctx, body) {
     const { master, farmers } = ctx.repos;
+    // The date picker sets no bounds; a purchase dated before the organisation began is a lost
+    // clock or a placeholder, never a purchase.
+    if (isBefore(body.procureDate, ctx.organisationStart)) return refuse('date before the organisation began');
     const centre = await myCentre(ctx);
     const farmer = await farmers.byId(body.farmerId);
     if (!farmer || farmer.registration_no !== body.registrationNo || farmer.producer_company_id !== centre.producer_company_id) {

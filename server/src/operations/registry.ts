@@ -28,6 +28,8 @@ export interface BaseContext {
   repos: Repositories;
   now: () => Date;
   appVersion: string;
+  /** The day the organisation began, YYYY-MM-DD: no dispatch or purchase is older. */
+  organisationStart: string;
 }
 
 export interface PublicContext extends BaseContext {
