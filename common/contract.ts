@@ -109,6 +109,33 @@ export interface StoredValues {
   panchayatData: AsGiven<PanchayatRecord>[];
   /** Submissions whose answer never came, each with the key its retries go with. */
   pendingWrites: PendingWrite[];
+  /** Forms closed by the phone rather than by the person: one per user and workflow. */
+  drafts: StoredDraft[];
+}
+
+/**
+ * A form as it was left: every screen of it still open, bottom first, each with what it was
+ * opened with and its fields. Read back, it is checked like any other stored value: one of
+ * another `version` (an older release) or shape is ignored.
+ */
+export interface StoredDraft {
+  version: number;
+  /** The `userId` of the user who typed it, as text. */
+  user: string;
+  workflow: string;
+  steps: DraftStep[];
+  /** When it was last saved, in milliseconds since 1970. */
+  savedAt: number;
+  /** A submission sent from it whose answer is not known: its operation and the body as sent (JSON text). */
+  sent?: { operation: KeyedWrite; content: string };
+}
+
+export interface DraftStep {
+  /** The registered name of the screen. */
+  screen: string;
+  /** What the screen was opened with, as it was handed to it. */
+  params?: unknown;
+  fields: Readonly<Record<string, unknown>>;
 }
 
 /** A submission sent without a known outcome: its content (the body as sent) and its key. */
@@ -148,6 +175,7 @@ const STORE_KEY_INDEX: { readonly [K in StoreKey]: true } = {
   reasonList: true,
   panchayatData: true,
   pendingWrites: true,
+  drafts: true,
 };
 
 /** Every device-store key, once each. */

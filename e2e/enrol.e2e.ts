@@ -140,14 +140,17 @@ describe('enrolling a new farmer in the browser', () => {
     await aadhar.fill('');
     await aadhar.focus();
     await page.keyboard.insertText('9876 5432-1012');
-    await expect.poll(() => aadhar.inputValue()).toBe('9876543210');
+    // The twelve-digit limit counts after the filter: no digit of the pasted number is lost.
+    await expect.poll(() => aadhar.inputValue()).toBe('987654321012');
 
     await type.selectOption({ label: 'PAN' });
     const pan = identity.getByPlaceholder('Enter PAN Card Number*');
-    expect(await pan.getAttribute('maxlength')).toBe('10');
     await pan.pressSequentially('ab c-1.2', { delay: 25 });
     await expect.poll(() => pan.inputValue()).toBe('abc12');
     await pan.fill('ABCDE1234F');
+    await expect.poll(() => pan.inputValue()).toBe('ABCDE1234F');
+    // At most ten, counted after the filter.
+    await pan.fill('ABCDE-1234-FG');
     await expect.poll(() => pan.inputValue()).toBe('ABCDE1234F');
 
     await type.selectOption({ label: 'Voter Id' });
@@ -197,7 +200,9 @@ describe('enrolling a new farmer in the browser', () => {
     await bank.getByRole('combobox', { name: 'Bank Name*', exact: true }).selectOption({ label: 'Select Bank' });
     await bank.getByRole('button', { name: 'Add Contact' }).click();
     expect(await alertMessage(page)).toBe('Please Choose a Bank');
-    expect(await bank.getByPlaceholder('Bank Account Number*').getAttribute('maxlength')).toBe('16');
+    // At most 16 digits, counted once the blanks of a printed number went.
+    await bank.getByPlaceholder('Bank Account Number*').fill('3021 4578 9012 3456 78');
+    await expect.poll(() => bank.getByPlaceholder('Bank Account Number*').inputValue()).toBe('3021457890123456');
   });
 
   it('the producer group picker: searches, takes several groups and reports them in its own order; a shareholder gives the share details', async () => {

@@ -162,7 +162,8 @@ describe('warehouse receiving in a browser', () => {
 
     const bagsField = action.getByLabel('Received no of Bags').first();
     const qtyField = action.getByLabel('Received Qty').first();
-    expect([await bagsField.inputValue(), await bagsField.getAttribute('inputmode'), await bagsField.getAttribute('maxlength')]).toEqual(['10', 'tel', '128']);
+    // Its limit of 128 counts after its filter, so no native one: e2e/fields.e2e.ts holds it.
+    expect([await bagsField.inputValue(), await bagsField.getAttribute('inputmode'), await bagsField.getAttribute('maxlength')]).toEqual(['10', 'tel', null]);
     // Tapping a field empties it, so a fresh value is typed.
     await bagsField.click();
     await expect.poll(() => bagsField.inputValue()).toBe('');

@@ -70,7 +70,8 @@ describe('the form widgets in a browser', () => {
           maxlength: el.getAttribute('maxlength'),
         }));
       expect(await attributes('Farmer Name*')).toEqual({ type: 'text', inputmode: null, maxlength: '56' });
-      expect(await attributes('Enter Adhar Card Number*')).toEqual({ type: 'tel', inputmode: 'tel', maxlength: '12' });
+      // A field that filters counts its limit after the filter, itself: no native limit cuts the raw text.
+      expect(await attributes('Enter Adhar Card Number*')).toEqual({ type: 'tel', inputmode: 'tel', maxlength: null });
       expect(await attributes('Total Share*')).toEqual({ type: 'text', inputmode: 'decimal', maxlength: '10' });
       expect(await page.getByRole('textbox', { name: 'Net Item Weight (in Kg)' }).inputValue()).toBe('500');
       expect(await page.getByRole('textbox', { name: 'Warehouse Name' }).getAttribute('readonly')).toBe('');
@@ -81,7 +82,7 @@ describe('the form widgets in a browser', () => {
       await expect.poll(() => name.inputValue()).toBe('x'.repeat(56));
     });
 
-    it('the key-release hook filters what is typed, and what is pasted or autofilled without a key release', async () => {
+    it('the filter of a field takes what is typed, and what is pasted or autofilled without a key release', async () => {
       const page = await kit.open();
       const card = page.getByRole('textbox', { name: 'Enter Adhar Card Number*' });
       await card.pressSequentially('1234-56 78a9');
@@ -90,6 +91,10 @@ describe('the form widgets in a browser', () => {
       await card.fill('98 76-5');
       await expect.poll(() => card.inputValue()).toBe('98765');
       expect((await kitState(page)).aadhar).toBe('98765');
+      // Twelve digits kept of a longer text, counted after the blanks went.
+      await card.fill('1234 5678 9012 34');
+      await expect.poll(() => card.inputValue()).toBe('123456789012');
+      expect((await kitState(page)).aadhar).toBe('123456789012');
     });
 
     it('a multi-line field carries its note as its description and does not stop typing at the limit the note gives', async () => {

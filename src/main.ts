@@ -15,6 +15,7 @@ import {
 } from './platform/browser/device';
 import { browserHttp } from './platform/browser/http';
 import { browserIds } from './platform/browser/ids';
+import { browserLifecycle } from './platform/browser/lifecycle';
 import { browserNetwork } from './platform/browser/network';
 import { Shell } from './platform/browser/shell';
 import { browserListDownload, forgettingWritten } from './platform/browser/listDownload';
@@ -63,6 +64,7 @@ const ports: Ports = {
   newId: browserIds(),
   clock: browserClock(redraw),
   backButton,
+  lifecycle: browserLifecycle(root),
   whenIdle: (callback) => browserWhenIdle(callback),
   log: (...args) => console.info('[vordak]', ...args),
 };

@@ -7,6 +7,7 @@ import {
   buttonRow,
   card,
   dateField,
+  digitsOnly,
   formButton,
   numberField,
   phoneField,
@@ -104,11 +105,6 @@ export class KitPage {
     this.centreList = centres(ctx.centres);
   }
 
-  /** The sign-in filter's rule for a card number: digits only. */
-  filterAadhar(text: string): void {
-    this.aadhar = text.replace(/[^0-9]/g, '');
-  }
-
   async chooseGroups(): Promise<void> {
     const chosen = await openPicker(this.ctx.overlays, {
       title: 'Producer Group',
@@ -193,8 +189,8 @@ export function kitView(page: KitPage, _kit: ViewKit) {
         placeholder: 'Enter Adhar Card Number*',
         maxlength: 12,
         value: page.aadhar,
+        filter: digitsOnly,
         onInput: (v) => (page.aadhar = v),
-        onKeyRelease: (v) => page.filterAadhar(v),
       })}
       ${numberField({ placeholder: 'Total Share*', maxlength: 10, decimal: true, value: page.totalShare, onInput: (v) => (page.totalShare = v) })}
       ${phoneField({ label: 'Net Item Weight (in Kg)', align: 'end', value: page.netWeight, onInput: (v) => (page.netWeight = v) })}

@@ -10,6 +10,7 @@ import { Services } from '../utils/services';
 import { WriteKeys } from '../utils/writeKeys';
 import { BackButton } from './backButton';
 import type { AppStack, PageContext } from './context';
+import { Drafts } from './drafts';
 import { Session, userStored } from './session';
 
 /** The first screen: sign-in, or the main frame for a user already signed in. */
@@ -37,6 +38,7 @@ export class MyApp {
   readonly backButton: BackButton;
   readonly screens: ScreenTable<PageContext>;
   readonly session: Session;
+  readonly drafts: Drafts;
   rootPage: RootScreen | undefined = undefined;
   keys: string[] = [];
   private readonly onChange: () => void;
@@ -47,7 +49,12 @@ export class MyApp {
     options: MyAppOptions,
   ) {
     this.screens = new ScreenTable(options.screens, options.groups);
-    this.onChange = options.onChange ?? (() => undefined);
+    const onChange = options.onChange ?? (() => undefined);
+    // A screen opened or left changes what a draft holds.
+    this.onChange = () => {
+      onChange();
+      this.drafts.changed();
+    };
     this.defer = options.defer ?? ((callback) => queueMicrotask(callback));
     this.overlays = new OverlayLayer(ports.clock);
     this.overlays.onChange(this.onChange);
@@ -56,7 +63,16 @@ export class MyApp {
     const writeKeys = new WriteKeys({ store: ports.store, newId: ports.newId, clock: ports.clock });
     this.services = new Services(ports.http, { lists: ports.listDownload, timers: ports.clock, writeKeys });
     this.rootNav = this.newStack();
-    this.session = new Session({ store: ports.store, menu: this.menu, overlays: this.overlays, rootNav: this.rootNav, writeKeys, log: ports.log });
+    this.drafts = new Drafts({ store: ports.store, clock: ports.clock, overlays: this.overlays, rootNav: this.rootNav, lifecycle: ports.lifecycle });
+    this.session = new Session({
+      store: ports.store,
+      menu: this.menu,
+      overlays: this.overlays,
+      rootNav: this.rootNav,
+      writeKeys,
+      drafts: this.drafts,
+      log: ports.log,
+    });
     this.backButton = new BackButton({
       overlays: this.overlays,
       rootNav: this.rootNav,
@@ -122,6 +138,7 @@ export class MyApp {
       network: this.ports.network,
       services: this.services,
       session: this.session,
+      drafts: this.drafts,
       overlays: this.overlays,
       common: this.common,
       menu: this.menu,

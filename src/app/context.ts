@@ -7,6 +7,7 @@ import type { OverlayLayer } from '../platform/overlays';
 import type { DeviceStore, Ports } from '../platform/ports';
 import type { OpenArgs, ResultOf, ScreenName } from '../platform/screenMap';
 import type { CallDeps, SessionWatch } from '../utils/serviceCall';
+import type { Drafts } from './drafts';
 import type { Services } from '../utils/services';
 
 /** The stacks of this application: every page on them is given a `PageContext`. */
@@ -30,6 +31,8 @@ export interface PageContext<R = never> extends CallDeps {
   services: Services;
   /** Ends the session on the phone (log-out, or a call refused for want of a session). */
   session: SessionEnd;
+  /** The forms kept as they change, so one the phone closed comes back. */
+  drafts: Drafts;
   overlays: OverlayLayer;
   common: CommonService;
   menu: MenuController;

@@ -5,6 +5,7 @@ import type { OverlayLayer } from '../platform/overlays';
 import type { DeviceStore } from '../platform/ports';
 import type { WriteKeys } from '../utils/writeKeys';
 import type { AppStack, SessionEnd } from './context';
+import type { Drafts } from './drafts';
 
 /** Whether the store (whose `keys` may be known already) holds a user record; rejects when it cannot be read. */
 export async function userStored(store: DeviceStore, keys?: readonly string[]): Promise<boolean> {
@@ -19,6 +20,7 @@ export interface SessionDeps {
   overlays: OverlayLayer;
   rootNav: AppStack;
   writeKeys: WriteKeys;
+  drafts?: Pick<Drafts, 'forget'>;
   log: (...args: unknown[]) => void;
 }
 
@@ -43,6 +45,8 @@ export class Session implements SessionEnd {
     this.deps.menu.close();
     for (const shown of this.deps.overlays.shown()) if (shown.kind === 'modal' || shown.kind === 'popover') shown.dismiss();
     this.deps.writeKeys.forget();
+    // Before the store is emptied, so no draft being written comes back after it.
+    this.deps.drafts?.forget();
     this.deps.store.clear().catch(() => this.deps.log('The device store could not be emptied'));
     nav.setRoot('LoginPage');
   }

@@ -120,6 +120,25 @@ export interface Clock extends Timers {
   now(): number;
 }
 
+/**
+ * What the device tells of the app's window: the person's actions on it, and its being put away
+ * (hidden, closed or reloaded), after which nothing may run again.
+ */
+export interface PageLifecycle {
+  /** Calls `listener` as each user event (a key, a tap, a choice, a focus move) begins, before the screen handles it. */
+  onUserEvent(listener: () => void): void;
+  /** Calls `listener` when the window is hidden or about to go: what is to be kept must be written then. */
+  onHide(listener: () => void): void;
+  /**
+   * One small text kept at once, before this call returns, where a page that is unloading can
+   * still write (the device store's writes begun then may be dropped). Replaces what was kept.
+   */
+  keepNow(text: string): void;
+  /** What `keepNow` kept, in this or an earlier visit; null when nothing is. */
+  keptNow(): string | null;
+  dropNow(): void;
+}
+
 /** The hardware back button: the platform calls the one registered handler on every press. */
 export interface BackButtonPort {
   register(handler: () => void): void;
@@ -143,6 +162,8 @@ export interface Ports {
   newId: NewId;
   clock: Clock;
   backButton: BackButtonPort;
+  /** Without it every open form is kept, touched or not, and only some time after each change. */
+  lifecycle?: PageLifecycle;
   /** Runs `callback` once the device is idle (background work that must not slow the screen). */
   whenIdle?(callback: () => void): void;
   /** Debug output; never given a password or its digest. */

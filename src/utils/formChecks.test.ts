@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OverlayLayer } from '../platform/overlays';
 import { FakeClock } from '../platform/testing/fakePorts';
-import { checkForm, FieldChecks, pairOf, withOwnMessage, type FieldCheck } from './formChecks';
+import { toText } from '../../common/decimal';
+import { checkForm, FieldChecks, pairOf, plainAmountOf, withOwnMessage, type FieldCheck } from './formChecks';
 import { Validator } from './validator';
 
 function setup() {
@@ -102,5 +103,36 @@ describe('checkForm', () => {
     const mobile = checks.number(val, { min: 10, max: 10, label: 'Mobile number', blank: 'Mobile number can not be left blank' });
     expect(checkForm([mobile])).toBe(valid);
     expect(shown()).toEqual(messages);
+  });
+});
+
+describe('plainAmountOf: an amount in the form a record holds', () => {
+  it.each<[string, number, string | null]>([
+    ['0', 0, '0'],
+    ['7', 0, '7'],
+    ['120', 0, '120'],
+    ['2.5', 3, '2.5'],
+    ['0.5', 3, '0.5'],
+    ['2.505', 3, '2.505'],
+    // Trailing zeros add no decimal.
+    ['2.5000', 3, '2.5'],
+    ['10.0', 0, '10'],
+    ['2.5001', 3, null],
+    ['2.5', 0, null],
+    ['007', 0, null],
+    ['00.5', 3, null],
+    ['', 0, null],
+    [' 2', 0, null],
+    ['2 ', 0, null],
+    ['-1', 3, null],
+    ['+1', 3, null],
+    ['1e3', 3, null],
+    ['1,000', 3, null],
+    ['.5', 3, null],
+    ['5.', 3, null],
+    ['12abc', 3, null],
+  ])('%j with %i decimals: %s', (text, places, amount) => {
+    const found = plainAmountOf(text, places);
+    expect(found === null ? null : toText(found)).toBe(amount);
   });
 });

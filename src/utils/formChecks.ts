@@ -1,6 +1,19 @@
 // A form's checks in screen order: every field's silent rule first; only when one fails, the
 // rules with message in the same order, so that one message is shown, for the first wrong field.
+import { parseDecimal, type Decimal } from '../../common/decimal';
 import type { FieldValue, Validator } from './validator';
+
+/**
+ * The amount a typed text stands for when it is written in the plain form that a record holds:
+ * digits without a leading zero ("0" itself aside), then at most `places` decimals after a point
+ * (trailing zeros aside); null for anything else: a blank, a sign, an exponent, a separator, a
+ * letter, more decimals than the record keeps.
+ */
+export function plainAmountOf(text: string, places: number): Decimal | null {
+  const match = /^(?:0|[1-9][0-9]*)(?:\.([0-9]+))?$/.exec(text);
+  if (!match || (match[1] ?? '').replace(/0+$/, '').length > places) return null;
+  return parseDecimal(text);
+}
 
 export interface FieldCheck {
   /** The silent rule. */

@@ -11,6 +11,7 @@ import type {
   HttpClient,
   ListDownload,
   NewId,
+  PageLifecycle,
   Ports,
   TimerHandle,
 } from '../ports';
@@ -283,6 +284,32 @@ export interface FakePorts extends Ports {
   logged: unknown[][];
   /** Presses the hardware back button. */
   pressBack(): void;
+  lifecycle: FakeLifecycle;
+}
+
+/** The window's life as a test plays it: a user event begins, the window is hidden. */
+export interface FakeLifecycle extends PageLifecycle {
+  /** A user event begins (the test then changes the screen, as its handler would). */
+  userEvent(): void;
+  hide(): void;
+  /** What `keepNow` holds: it outlives a page, as the browser's does a reload. */
+  held: string | null;
+}
+
+export function fakeLifecycle(): FakeLifecycle {
+  const onEvent: (() => void)[] = [];
+  const onHide: (() => void)[] = [];
+  const lifecycle: FakeLifecycle = {
+    onUserEvent: (listener) => void onEvent.push(listener),
+    onHide: (listener) => void onHide.push(listener),
+    userEvent: () => onEvent.forEach((listener) => listener()),
+    hide: () => onHide.forEach((listener) => listener()),
+    held: null,
+    keepNow: (text) => void (lifecycle.held = text),
+    keptNow: () => lifecycle.held,
+    dropNow: () => void (lifecycle.held = null),
+  };
+  return lifecycle;
 }
 
 export function fakePorts(options: FakePortsOptions = {}): FakePorts {
@@ -324,6 +351,7 @@ export function fakePorts(options: FakePortsOptions = {}): FakePorts {
     newId: sequentialIds(),
     clock: new FakeClock(),
     backButton: { register: (handler) => void (backHandler = handler) },
+    lifecycle: fakeLifecycle(),
     log: (...args) => void logged.push(args),
     events,
     logged,

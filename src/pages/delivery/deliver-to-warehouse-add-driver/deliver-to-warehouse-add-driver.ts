@@ -2,6 +2,7 @@ import type { DeliveryGradeEntry, RequestOf } from '../../../../common/contract'
 import { sum, toNumber } from '../../../../common/decimal';
 import { today } from '../../../../common/dates';
 import type { PageContext } from '../../../app/context';
+import { joinDraft, type DraftForm } from '../../../app/draftForm';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { checkForm, FieldChecks, pairOf } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
@@ -9,6 +10,7 @@ import { isRecord, text, type AnyRecord } from '../../../utils/records';
 import { alertClose, callService, isOffline, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
 import { Validator } from '../../../utils/validator';
 import type { Consignment } from '../deliver-to-warehouse-add/deliver-to-warehouse-add';
+import { restoreTransport, TRANSPORT_SCREEN, transportStep } from '../deliver-to-warehouse-add/delivery.draft';
 
 export const DRIVER_LABEL = 'Driver Name*';
 
@@ -48,6 +50,7 @@ export class DeliverToWarehouseAddDriverPage {
   description = '';
   private readonly checks: FieldChecks;
   private readonly dispatching = new OneInFlight();
+  private readonly form: DraftForm | undefined;
 
   constructor(
     private readonly ctx: PageContext,
@@ -66,6 +69,17 @@ export class DeliverToWarehouseAddDriverPage {
         if (Array.isArray(stored)) this.driverList = stored.filter(isRecord);
       })
       .catch(() => undefined);
+    this.form = joinDraft(ctx.drafts, 'delivery');
+    this.form?.track(this, ctx.nav, () => transportStep(this));
+    const kept = this.form?.take(TRANSPORT_SCREEN);
+    if (kept) {
+      void restoreTransport(this, ctx, kept).then(() => {
+        this.form?.restored();
+        const again = this.form?.takeResend('addDeliverToWarehouse');
+        // The body sent before, byte for byte, so it goes with the key it went with.
+        if (again !== undefined) void this.dispatch(again as RequestOf<'addDeliverToWarehouse'>);
+      });
+    }
   }
 
   /** True while a dispatch is under way: SUBMIT and "Yes" post nothing then. */
@@ -174,14 +188,16 @@ export class DeliverToWarehouseAddDriverPage {
   }
 
   /** Posts the delivery once; a press while it is pending posts nothing. */
-  dispatch(): Promise<Outcome | undefined> {
-    return this.dispatching.run(() =>
-      callService(this.ctx, 'addDeliverToWarehouse', this.body(), DISPATCH_OUTCOMES, () => this.openFreshList()),
-    );
+  dispatch(body: RequestOf<'addDeliverToWarehouse'> = this.body()): Promise<Outcome | undefined> {
+    return this.dispatching.run(() => {
+      this.form?.sending('addDeliverToWarehouse', body);
+      return callService(this.ctx, 'addDeliverToWarehouse', body, DISPATCH_OUTCOMES, () => this.openFreshList());
+    });
   }
 
   /** A fresh delivery list on top, and nothing left between it and the home screen. */
   private openFreshList(): void {
+    this.form?.leave();
     const nav = this.ctx.nav;
     nav.push('DeliverToWarehousePage');
     nav.remove(1, nav.length() - 2);

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
 import type { ViewKit } from '../../../platform/view';
-import { dateField, formButton, phoneField, textArea, timeField } from '../../../platform/ui/form';
+import { dateField, formButton, phoneField, plainAmount, textArea, timeField } from '../../../platform/ui/form';
 import { detailList, titleBar } from '../../../platform/ui/parts';
 import { pickerField } from '../../../platform/ui/picker/pickerField';
 import { text } from '../../../utils/records';
@@ -23,8 +23,14 @@ export function deliverToWarehouseAddDriverView(page: DeliverToWarehouseAddDrive
         : nothing}
       ${dateField({ placeholder: 'Dept. Date', max: page.minValidationDate1, value: page.deptDate, onChange: (v) => (page.deptDate = v) })}
       ${timeField({ placeholder: 'Dept. Time', format: 'h:mm A', value: page.deptTime, onChange: (v) => (page.deptTime = v) })}
-      ${phoneField({ placeholder: 'Tare Weight in Kg', value: page.tareWeight, onInput: (v) => page.setTareWeight(v) })}
-      ${phoneField({ label: 'Net Item Weight (in Kg)', align: 'end', value: page.netWeight, onInput: (v) => page.setNetWeight(v) })}
+      ${phoneField({ placeholder: 'Tare Weight in Kg', filter: plainAmount, value: page.tareWeight, onInput: (v) => page.setTareWeight(v) })}
+      ${phoneField({
+        label: 'Net Item Weight (in Kg)',
+        align: 'end',
+        filter: plainAmount,
+        value: page.netWeight,
+        onInput: (v) => page.setNetWeight(v),
+      })}
       ${detailList([{ label: 'Gross Weight (in Kg)', value: String(page.grossWeight()) }])}
       ${textArea({ label: 'Description*', placeholder: 'Enter here', value: page.description, onInput: (v) => (page.description = v) })}
       ${formButton({ text: 'SUBMIT', onClick: () => page.gotoDeliverToWarehouse() }, true)}

@@ -187,6 +187,40 @@ describe('DeliverToWarehouseAddPage: the consignment check, in order', () => {
   });
 });
 
+describe('DeliverToWarehouseAddPage: bags and quantities that no record holds are refused by name', () => {
+  const bags = (letter: string) => close(`Please enter a valid No. Of Bag(s) of Grade-${letter}`);
+  const qty = (letter: string) => close(`Please enter a valid Qty of Grade-${letter}`);
+  it.each<[string, Cards, string]>([
+    ['a negative quantity: never a negative net weight', [['5', '-1']], qty('A')],
+    ['a quantity of 0', [['5', '0']], qty('A')],
+    ['a quantity that is not a number', [['5', 'abc']], qty('A')],
+    ['a quantity with letters after a number', [['5', '12abc']], qty('A')],
+    ['a quantity finer than thousandths', [['5', '2.0005']], qty('A')],
+    ['a quantity with blanks', [['5', ' 3 ']], qty('A')],
+    ['bags with a fraction', [['2.5', '3']], bags('A')],
+    ['bags that are not a number', [['five', '3']], bags('A')],
+    ['no bags', [['0', '3']], bags('A')],
+    ['bags before the quantity of the same card', [['-1', '-1']], bags('A')],
+    ['the second card wrong, though the first is over its limit', [['5', '13'], ['1', '-2']], qty('B')],
+    ['the letter follows the card', [undefined, undefined, ['1', 'x']], qty('C')],
+  ])('%s', async (_case, cards, says) => {
+    const { t, page } = await consignment();
+    fillCards(page, cards);
+    expect(await press(t, page)).toBe(says);
+    expect(stackOf(t).at(-1)).toBe('DeliverToWarehouseAddPage');
+  });
+
+  it('once put right, the consignment goes on with a net weight above 0', async () => {
+    const { t, page } = await consignment();
+    fillCards(page, [['5', '-1']]);
+    await press(t, page);
+    t.topAlert().tap('close');
+    fillCards(page, [['5', '1']]);
+    const sent = (await press(t, page)) as AnyRecord;
+    expect([sent['netWeghtValue'], sent['DeliverGradeDetails']]).toEqual([100, [{ CommodityId: 3, CommodityGradeId: 11, BAG: '5', QUANTITY: '1' }]]);
+  });
+});
+
 describe('DeliverToWarehouseAddPage: availability compared as exact decimals', () => {
   it.each<[string, unknown, boolean]>([
     ['12.5', 12.3, true],
@@ -213,7 +247,8 @@ describe('DeliverToWarehouseAddPage: availability compared as exact decimals', (
     ['12.3', 12.3, null],
     ['13', 12.9, over('A')],
     ['12', 'n/a', over('A')],
-    ['twelve', 12.3, over('A')],
+    // No number at all: named as such, not as over the limit.
+    ['twelve', 12.3, 'Please enter a valid Qty of Grade-A'],
   ])('on the screen, %j against %j', async (quantity, availQty, says) => {
     const grade = { ...GRADES[0], availQty };
     const { t, page } = await consignment({ scripts: { showWarehouseDetails: { answer: detailsAnswer([grade]) } } });
@@ -255,7 +290,7 @@ describe('DeliverToWarehouseAddPage: the consignment handed on', () => {
   it('has its members in order, with their types, the rows in card order as typed', async () => {
     const { t, page } = await consignment();
     page.date = '2026-03-02';
-    fillCards(page, [['10', '2.5'], undefined, [' 6', '3 ']]);
+    fillCards(page, [['10', '2.5'], undefined, ['6', '3']]);
     const sent = (await press(t, page)) as AnyRecord;
     expect(Object.keys(sent)).toEqual(['saleWareHouseID', 'WAREHOUSEID', 'effectiveDate', 'createdBy', 'DeliverGradeDetails', 'netWeghtValue']);
     expect(sent).toEqual({
@@ -265,7 +300,7 @@ describe('DeliverToWarehouseAddPage: the consignment handed on', () => {
       createdBy: 31,
       DeliverGradeDetails: [
         { CommodityId: 3, CommodityGradeId: 11, BAG: '10', QUANTITY: '2.5' },
-        { CommodityId: 3, CommodityGradeId: 13, BAG: ' 6', QUANTITY: '3 ' },
+        { CommodityId: 3, CommodityGradeId: 13, BAG: '6', QUANTITY: '3' },
       ],
       netWeghtValue: 550,
     });

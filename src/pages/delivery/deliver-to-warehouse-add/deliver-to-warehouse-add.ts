@@ -1,9 +1,12 @@
 import type { DateText, DeliveryGradeEntry, Held } from '../../../../common/contract';
-import { isGreater, parseDecimal, product, round, sum, toNumber } from '../../../../common/decimal';
+import { isGreater, parseDecimal, product, QTY_SCALE, round, sum, toNumber } from '../../../../common/decimal';
 import { today } from '../../../../common/dates';
 import type { PageContext } from '../../../app/context';
+import { joinDraft, type DraftForm } from '../../../app/draftForm';
+import { plainAmountOf } from '../../../utils/formChecks';
 import { type AnyRecord, isRecord, readUser } from '../../../utils/records';
 import { alertClose, callService, ERROR_TEXT, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
+import { CONSIGNMENT_SCREEN, consignmentStep, restoreCards, restoreConsignment, type KeptCards } from './delivery.draft';
 
 /** What the consignment screen hands to the transport screen as `data`. */
 /** The warehouse chosen on the screen before, as its record gave it. */
@@ -73,6 +76,9 @@ export class DeliverToWarehouseAddPage {
   noOfBag: string[] = [];
   quantity: string[] = [];
   netWeghtValue = 0;
+  private readonly form: DraftForm | undefined;
+  /** A restored draft's cards, filled in once the grades in stock have arrived. */
+  private keptCards: KeptCards | undefined = undefined;
 
   constructor(
     private readonly ctx: PageContext,
@@ -86,6 +92,10 @@ export class DeliverToWarehouseAddPage {
       this.uId = user['userId'];
       void this.loadData();
     });
+    this.form = joinDraft(ctx.drafts, 'delivery');
+    this.form?.track(this, ctx.nav, () => consignmentStep(this));
+    const kept = this.form?.take(CONSIGNMENT_SCREEN);
+    if (this.form && kept) this.keptCards = restoreConsignment(this, ctx, this.form, kept);
   }
 
   loadData(): Promise<Outcome> {
@@ -103,6 +113,8 @@ export class DeliverToWarehouseAddPage {
       this.showCommodityGradeDetails = grades;
       this.noOfBag = grades.map(() => '');
       this.quantity = grades.map(() => '');
+      if (this.keptCards) restoreCards(this, this.ctx, this.keptCards);
+      this.keptCards = undefined;
     });
   }
 
@@ -132,6 +144,21 @@ export class DeliverToWarehouseAddPage {
     if (rows.length === 0) {
       this.ctx.common.presentAlert('Please select at least one record to add Garde Details !');
       return;
+    }
+    // Bags and quantities that no record can hold (no number, below 0, 0) are named before any
+    // quantity is held to what is available.
+    for (const { card, row } of rows) {
+      const grade = GRADE_LETTERS[card];
+      const bags = plainAmountOf(row.BAG, 0);
+      if (bags === null || !isGreater(bags, 0)) {
+        this.ctx.common.presentAlert(`Please enter a valid No. Of Bag(s) of Grade-${grade}`);
+        return;
+      }
+      const quantity = plainAmountOf(row.QUANTITY, QTY_SCALE);
+      if (quantity === null || !isGreater(quantity, 0)) {
+        this.ctx.common.presentAlert(`Please enter a valid Qty of Grade-${grade}`);
+        return;
+      }
     }
     const over = rows.find((r) => r.over);
     if (over) {

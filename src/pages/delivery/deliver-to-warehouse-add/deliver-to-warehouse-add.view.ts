@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
 import type { ViewKit } from '../../../platform/view';
-import { card, dateField, formButton, phoneField } from '../../../platform/ui/form';
+import { card, dateField, formButton, phoneField, plainAmount } from '../../../platform/ui/form';
 import { detailList, titleBar } from '../../../platform/ui/parts';
 import { text } from '../../../utils/records';
 import { DeliverToWarehouseAddPage } from './deliver-to-warehouse-add';
@@ -34,8 +34,13 @@ export function deliverToWarehouseAddView(page: DeliverToWarehouseAddPage, kit: 
           card({
             heading: 'Commodity Grade',
             badge: text(grade['GradeName']),
-            body: html`${phoneField({ placeholder: 'No. Of Bag(s)', value: page.noOfBag[i] ?? '', onInput: (v) => (page.noOfBag[i] = v) })}
-              ${phoneField({ placeholder: 'Enter Qty', value: page.quantity[i] ?? '', onInput: (v) => (page.quantity[i] = v) })}
+            body: html`${phoneField({
+                placeholder: 'No. Of Bag(s)',
+                filter: plainAmount,
+                value: page.noOfBag[i] ?? '',
+                onInput: (v) => (page.noOfBag[i] = v),
+              })}
+              ${phoneField({ placeholder: 'Enter Qty', filter: plainAmount, value: page.quantity[i] ?? '', onInput: (v) => (page.quantity[i] = v) })}
               <p class="available">Available Qty: ${text(grade['availQty'])} ${text(grade['Unit'])}</p>`,
           }),
         )}

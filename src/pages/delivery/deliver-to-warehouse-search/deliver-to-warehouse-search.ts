@@ -1,6 +1,8 @@
 import type { PageContext } from '../../../app/context';
+import { openDraft, type DraftForm } from '../../../app/draftForm';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
+import { continueDelivery } from '../deliver-to-warehouse-add/delivery.draft';
 
 export const WAREHOUSE_LABEL = 'Warehouse Registration No./Name *';
 
@@ -13,8 +15,12 @@ export class DeliverToWarehouseSearchPage {
   chosen: AnyRecord | undefined = undefined;
   WAREHOUSENAME: unknown = undefined;
   WAREHOUSEREGNO: unknown = undefined;
+  /** The delivery's draft, which the consignment and transport screens join; an unfinished one is offered here. */
+  private readonly form: DraftForm;
 
   constructor(private readonly ctx: PageContext) {
+    this.form = openDraft(ctx.drafts, 'delivery');
+    void this.form.offer({ restore: () => void continueDelivery(this, ctx, this.form) });
     // An absent or unreadable list leaves the picker empty; "SHOW" can then only say so.
     ctx.store
       .get('wareHouseList')

@@ -1,9 +1,12 @@
 import type { PageContext } from '../../../app/context';
+import { openDraft, type DraftForm } from '../../../app/draftForm';
+import { digitsOnly, lettersAndDigits } from '../../../platform/ui/form/filters';
 import { checkForm, FieldChecks, withOwnMessage, type FieldCheck } from '../../../utils/formChecks';
 import { isRecord, sameValue, type AnyRecord } from '../../../utils/records';
 import { alertOk, callService, ERROR_TEXT, isOffline, usualOutcomes, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
 import { Validator } from '../../../utils/validator';
 import { readStoredList, type FamerData } from './enrolment';
+import { identityStep, restoreIdentity } from './enrolment.draft';
 
 export const PANCHAYAT_OUTCOMES: OutcomeTable = {
   ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
@@ -17,12 +20,12 @@ export const IDENTITY_TYPES = [
   { value: '3', text: 'Voter Id' },
 ] as const;
 
-/** The card field of each identity type, and the code its key releases pass to `validateValue`. */
+/** The card field of each identity type, and the code its changes pass to `validateValue`. */
 const CARD_OF_TYPE: Readonly<Record<string, CardCode>> = { '1': 'A', '2': 'P', '3': 'V' };
 type CardCode = 'A' | 'P' | 'V';
 
-const DIGITS_ONLY = (text: string) => text.replace(/[^0-9]/g, '');
-const LETTERS_AND_DIGITS = (text: string) => text.replace(/[^A-Za-z0-9]/g, '');
+/** What a card field keeps: Aadhar digits; PAN and voter cards (any other code) letters and digits. */
+export const cardFilter = (code: string): ((text: string) => string) => (code === 'A' ? digitsOnly : lettersAndDigits);
 
 /** Step 1 of a new farmer: names, identity document, place, producer company, shareholding. */
 export class FarmerMasterAddPage {
@@ -51,9 +54,13 @@ export class FarmerMasterAddPage {
   panchayatList: AnyRecord[] = [];
   private panchayatListBlock: string | undefined = undefined;
   private readonly checks: FieldChecks;
+  /** The enrolment's draft, which the later steps join. */
+  private readonly form: DraftForm;
 
   constructor(private readonly ctx: PageContext) {
     this.checks = new FieldChecks(new Validator(ctx.overlays));
+    this.form = openDraft(ctx.drafts, 'enrolment');
+    this.form.track(this, ctx.nav, () => identityStep(this));
     readStoredList(ctx, 'districtData', (list) => (this.districts = list));
     readStoredList(ctx, 'blockData', (list) => {
       this.allBlocks = list;
@@ -63,6 +70,7 @@ export class FarmerMasterAddPage {
       this.producerCompanies = list;
       if (list.length > 0) this.producerCompanyId = list[0]!['ProducerCompanyId'];
     });
+    void this.form.offer({ restore: () => void restoreIdentity(this, ctx, this.form) });
   }
 
   /** The card field shown for the chosen identity type, if any. */
@@ -82,9 +90,9 @@ export class FarmerMasterAddPage {
     if (card) this.identityNumber = this.cardText[card];
   }
 
-  /** A key release in a card field: Aadhar keeps digits, PAN and voter cards letters and digits. */
+  /** A change in a card field: Aadhar keeps digits, PAN and voter cards letters and digits. */
   validateValue(text: string, code: string): void {
-    const kept = code === 'A' ? DIGITS_ONLY(text) : LETTERS_AND_DIGITS(text);
+    const kept = cardFilter(code)(text);
     if (code === 'A' || code === 'P' || code === 'V') this.cardText[code] = kept;
     this.identityNumber = kept;
   }
@@ -116,6 +124,12 @@ export class FarmerMasterAddPage {
       this.dropChoicesNoLongerOffered();
       this.ctx.store.set('panchayatData', panchayats).catch(() => this.ctx.ports.log('The panchayat list could not be stored'));
     });
+  }
+
+  /** The panchayats of `blockId` as an earlier answer gave them (a kept draft's). */
+  takePanchayats(blockId: string, list: AnyRecord[]): void {
+    this.panchayatList = list;
+    this.panchayatListBlock = blockId;
   }
 
   /** A block of another district, or a panchayat of another block, goes back to "Select ...". */
@@ -183,6 +197,7 @@ export class FarmerMasterAddPage {
 
   /** The title bar's own back arrow: a new farmer list on top, not one screen back. */
   back(): void {
+    this.form.leave();
     this.ctx.nav.push('FarmerMasterPage');
   }
 }

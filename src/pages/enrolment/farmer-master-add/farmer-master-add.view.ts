@@ -4,7 +4,7 @@ import { formButton, phoneField, selectField, stepIndicator, textField, toggle }
 import { detailList, titleBar } from '../../../platform/ui/parts';
 import { text } from '../../../utils/records';
 import { ENROLMENT_STEPS } from './enrolment';
-import { FarmerMasterAddPage, IDENTITY_TYPES } from './farmer-master-add';
+import { cardFilter, FarmerMasterAddPage, IDENTITY_TYPES } from './farmer-master-add';
 
 /** The card field of the chosen identity type; none while "Select IdentityType" is chosen. */
 function cardField(page: FarmerMasterAddPage) {
@@ -12,20 +12,20 @@ function cardField(page: FarmerMasterAddPage) {
   if (card === 'A') {
     return phoneField({
       placeholder: 'Enter Adhar Card Number*',
+      filter: cardFilter('A'),
       maxlength: 12,
       value: page.cardText.A,
-      onInput: (v) => (page.cardText.A = v),
-      onKeyRelease: (v) => page.validateValue(v, 'A'),
+      onInput: (v) => page.validateValue(v, 'A'),
     });
   }
   if (card === 'P' || card === 'V') {
     return textField({
       placeholder: card === 'P' ? 'Enter PAN Card Number*' : 'Enter Voter Id Card Number*',
+      filter: cardFilter(card),
       maxlength: 10,
       autocomplete: 'off',
       value: page.cardText[card],
-      onInput: (v) => (page.cardText[card] = v),
-      onKeyRelease: (v) => page.validateValue(v, card),
+      onInput: (v) => page.validateValue(v, card),
     });
   }
   return nothing;

@@ -1,9 +1,11 @@
 import type { PageContext } from '../../../app/context';
+import { joinDraft } from '../../../app/draftForm';
 import { checkForm, FieldChecks, withOwnMessage, type FieldCheck } from '../../../utils/formChecks';
 import type { AnyRecord } from '../../../utils/records';
 import { isOffline, USUAL_TEXTS } from '../../../utils/serviceCall';
 import { Validator } from '../../../utils/validator';
 import { readStoredList, type BankDetailsData, type FamerData } from '../farmer-master-add/enrolment';
+import { bankStep, BANK_SCREEN, restoreBank } from '../farmer-master-add/enrolment.draft';
 
 /** Step 2 of a new farmer: the bank account. */
 export class FarmerMasterBankPage {
@@ -26,6 +28,10 @@ export class FarmerMasterBankPage {
     this.famerData = params.famerData;
     this.checks = new FieldChecks(new Validator(ctx.overlays));
     readStoredList(ctx, 'bankData', (list) => (this.banks = list));
+    const form = joinDraft(ctx.drafts, 'enrolment');
+    form?.track(this, ctx.nav, () => bankStep(this));
+    const kept = form?.take(BANK_SCREEN);
+    if (form && kept) void restoreBank(this, ctx, form, kept);
   }
 
   /** The identity record with the bank account, as entered. */

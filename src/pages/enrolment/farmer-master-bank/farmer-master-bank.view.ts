@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
-import { formButton, phoneField, selectField, stepIndicator, textField } from '../../../platform/ui/form';
+import { formButton, phoneField, selectField, stepIndicator, textField, withoutBlanks, withoutSeparators } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
 import { text } from '../../../utils/records';
@@ -14,7 +14,14 @@ export function farmerMasterBankView(page: FarmerMasterBankPage, kit: ViewKit) {
     })}
     <main class="content form">
       ${stepIndicator({ steps: ENROLMENT_STEPS, current: 2 })}
-      ${phoneField({ placeholder: 'Bank Account Number*', maxlength: 16, value: page.bankAcntNo, onInput: (v) => (page.bankAcntNo = v) })}
+      ${phoneField({
+        placeholder: 'Bank Account Number*',
+        // Printed in groups on a passbook; a letter stays, for the check to refuse by name.
+        filter: withoutSeparators,
+        maxlength: 16,
+        value: page.bankAcntNo,
+        onInput: (v) => (page.bankAcntNo = v),
+      })}
       ${textField({ placeholder: 'Account Holder Name*', value: page.acntHolderName, onInput: (v) => (page.acntHolderName = v) })}
       ${textField({
         placeholder: 'Relationship With Account Holder*',
@@ -30,7 +37,7 @@ export function farmerMasterBankView(page: FarmerMasterBankPage, kit: ViewKit) {
         onChange: (v) => (page.bankId = v),
       })}
       ${textField({ placeholder: 'Bank Branch*', value: page.bankBranch, onInput: (v) => (page.bankBranch = v) })}
-      ${textField({ placeholder: 'IFSC Code*', autocomplete: 'off', value: page.IFSCCode, onInput: (v) => (page.IFSCCode = v) })}
+      ${textField({ placeholder: 'IFSC Code*', filter: withoutBlanks, autocomplete: 'off', value: page.IFSCCode, onInput: (v) => (page.IFSCCode = v) })}
       ${formButton({ text: 'Add Contact', forward: true, onClick: () => page.gotoContact() }, true)}
     </main>`;
 }

@@ -1,5 +1,6 @@
 import type { RequestOf } from '../../../../common/contract';
 import type { PageContext } from '../../../app/context';
+import { joinDraft, type DraftForm } from '../../../app/draftForm';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { checkForm, FieldChecks, type FieldCheck } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
@@ -7,6 +8,7 @@ import { type AnyRecord, isRecord, readUser, text } from '../../../utils/records
 import { alertOk, callService, ERROR_TEXT, isOffline, usualOutcomes, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
 import { Validator } from '../../../utils/validator';
 import { removeScreensDownToSecond, type BankDetailsData } from '../farmer-master-add/enrolment';
+import { CONTACT_SCREEN, contactStep, dropGroupsNoLongerListed, restoreContact } from '../farmer-master-add/enrolment.draft';
 
 export const PRODUCER_GROUP_OUTCOMES: OutcomeTable = {
   ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
@@ -41,6 +43,9 @@ export class FarmerMasterContactPage {
   /** One enrolment at a time: the loading overlay is no guard, the back button dismisses it. */
   private readonly submission = new OneInFlight();
   private readonly checks: FieldChecks;
+  private readonly form: DraftForm | undefined;
+  /** Producer groups restored from a draft, to be checked against the service's list. */
+  private groupsRestored = false;
 
   constructor(
     private readonly ctx: PageContext,
@@ -51,6 +56,17 @@ export class FarmerMasterContactPage {
     readUser(ctx.store, (user) => (this.userId = user['userId']));
     void this.getProducerGrpData(this.bankDetailsData.blockId);
     this.shareholderMode = String(this.bankDetailsData.shareholderType) !== '0';
+    this.form = joinDraft(ctx.drafts, 'enrolment');
+    this.form?.track(this, ctx.nav, () => contactStep(this));
+    const kept = this.form?.take(CONTACT_SCREEN);
+    if (kept) {
+      restoreContact(this, kept);
+      this.groupsRestored = true;
+      this.form?.restored();
+      const again = this.form?.takeResend('addFarmer');
+      // The body sent before, byte for byte, so it goes with the key it went with.
+      if (again !== undefined) void this.submit(again as RequestOf<'addFarmer'>);
+    }
   }
 
   get submitting(): boolean {
@@ -62,6 +78,8 @@ export class FarmerMasterContactPage {
       const list = answer.getProducerGrpList;
       if (!Array.isArray(list)) throw new Error('The answer holds no producer group list');
       this.producerGroupList = list.filter(isRecord);
+      if (this.groupsRestored) dropGroupsNoLongerListed(this, this.ctx);
+      this.groupsRestored = false;
     });
   }
 
@@ -126,10 +144,11 @@ export class FarmerMasterContactPage {
   }
 
   /** Posts the enrolment; a "Yes" while one is on its way posts nothing. */
-  submit(): Promise<Outcome | undefined> {
-    return this.submission.run(() =>
-      callService(this.ctx, 'addFarmer', this.enrolment(), ENROLMENT_OUTCOMES, (answer) => this.showConfirmation(answer.msg)),
-    );
+  submit(body: RequestOf<'addFarmer'> = this.enrolment()): Promise<Outcome | undefined> {
+    return this.submission.run(() => {
+      this.form?.sending('addFarmer', body);
+      return callService(this.ctx, 'addFarmer', body, ENROLMENT_OUTCOMES, (answer) => this.showConfirmation(answer.msg));
+    });
   }
 
   /** The body of `addFarmer`: the share details only for a shareholder. */
@@ -164,6 +183,7 @@ export class FarmerMasterContactPage {
 
   /** The confirmation in front, then this step leaves the stack: the identity and bank steps stay. */
   private showConfirmation(msg: unknown): void {
+    this.form?.leave();
     const nav = this.ctx.nav;
     nav.push('FarmerMasterConformationPage', { msg: text(msg) });
     const at = nav.indexOf(this);
@@ -172,6 +192,7 @@ export class FarmerMasterContactPage {
 
   /** "RESET": a new, empty identity step, and every screen between it and the stack's first one goes. */
   gotoFarmerMaster(): void {
+    this.form?.leave();
     const nav = this.ctx.nav;
     nav.push('FarmerMasterAddPage');
     removeScreensDownToSecond(nav, nav.indexOf(this));

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
-import { buttonRow, numberField, phoneField, stepIndicator, textArea } from '../../../platform/ui/form';
+import { buttonRow, numberField, phoneField, plainAmount, stepIndicator, textArea, withoutBlanks, withoutSeparators } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import { pickerField } from '../../../platform/ui/picker/pickerField';
 import type { ViewKit } from '../../../platform/view';
@@ -12,14 +12,24 @@ function shareFields(page: FarmerMasterContactPage) {
   return html`${numberField({
       placeholder: 'Total Share*',
       decimal: true,
+      filter: plainAmount,
       maxlength: 10,
       value: page.totalShare,
       onInput: (v) => (page.totalShare = v),
     })}
-    ${numberField({ placeholder: 'Face Value*', decimal: true, maxlength: 10, value: page.faceValue, onInput: (v) => (page.faceValue = v) })}
+    ${numberField({
+      placeholder: 'Face Value*',
+      decimal: true,
+      filter: plainAmount,
+      maxlength: 10,
+      value: page.faceValue,
+      onInput: (v) => (page.faceValue = v),
+    })}
     ${numberField({
       placeholder: 'Folio Number*',
       decimal: true,
+      // A register's number: its leading zeros are part of it.
+      filter: withoutBlanks,
       maxlength: 10,
       value: page.folioNumber,
       onInput: (v) => (page.folioNumber = v),
@@ -33,7 +43,13 @@ export function farmerMasterContactView(page: FarmerMasterContactPage, kit: View
     })}
     <main class="content form">
       ${stepIndicator({ steps: ENROLMENT_STEPS, current: 3 })}
-      ${phoneField({ placeholder: 'Mobile Number*', maxlength: 10, value: page.mobNumber, onInput: (v) => (page.mobNumber = v) })}
+      ${phoneField({
+        placeholder: 'Mobile Number*',
+        filter: withoutSeparators,
+        maxlength: 10,
+        value: page.mobNumber,
+        onInput: (v) => (page.mobNumber = v),
+      })}
       ${shareFields(page)}
       ${pickerField({
         label: 'Producer Group',

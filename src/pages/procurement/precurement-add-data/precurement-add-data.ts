@@ -1,6 +1,8 @@
 import type { PageContext } from '../../../app/context';
+import { openDraft, type DraftForm } from '../../../app/draftForm';
 import type { PageControl } from '../../../platform/paging';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
+import { continueProcurement } from '../procurement-center-add-data/procurement-center-add-data.draft';
 
 /** Rows appended per window. */
 const WINDOW = 20;
@@ -51,7 +53,13 @@ export class PrecurementAddDataPage {
   /** The search field's text; undefined until the user types. */
   myInput: string | undefined = undefined;
 
-  constructor(private readonly ctx: PageContext) {}
+  /** The procurement's draft, which the entry joins; an unfinished one is offered here. */
+  private readonly form: DraftForm;
+
+  constructor(private readonly ctx: PageContext) {
+    this.form = openDraft(ctx.drafts, 'procurement');
+    void this.form.offer({ restore: () => void continueProcurement(this, ctx, this.form) });
+  }
 
   didLoad(): void {
     this.becomeActive();

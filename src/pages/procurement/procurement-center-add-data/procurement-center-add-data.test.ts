@@ -136,17 +136,19 @@ describe('ProcurementCenterAddDataPage: farmer details and unit rates, every out
 });
 
 describe('ProcurementCenterAddDataPage: card totals, exact and unrounded', () => {
-  it.each<[string, string | undefined, unknown, string, number | null]>([
+  /** A quantity that no record holds is refused by name, whatever total it shows. */
+  const refused = 'Please enter a valid Qty for Commodity Grade A';
+  it.each<[string, string | undefined, unknown, string, number | null | string]>([
     ['2.5 × 180', '2.5', 180, '450', 450],
     ['0.1 × 3', '0.1', 3, '0.3', 0.3],
     ['2.5 × "150.5"', '2.5', '150.5', '376.25', 376.25],
     ['1.005 × 150.5, in full', '1.005', 150.5, '151.2525', 151.2525],
-    ['a quantity with blanks', ' 4 ', 180, '720', 720],
+    ['a quantity with blanks', ' 4 ', 180, '720', refused],
     ['an untouched quantity', undefined, 180, '0', null],
     ['an emptied quantity', '', 180, '0', null],
     ['a quantity of 0', '0', 180, '0', null],
-    ['a quantity that is no number', '2,5', 180, '0', null],
-    ['an exponent', '1e3', 180, '0', null],
+    ['a quantity that is no number', '2,5', 180, '0', refused],
+    ['an exponent', '1e3', 180, '0', refused],
     ['no unit rate', '2.5', undefined, '0', null],
   ])('%s shows and sends the product in full', async (_name, quantity, rate, shown, sent) => {
     const grades = [{ ...GRADES[0]!, UnitRate: rate }];
@@ -156,8 +158,8 @@ describe('ProcurementCenterAddDataPage: card totals, exact and unrounded', () =>
     );
     expect(page.totalText(0)).toBe(shown);
     page.gotoProcurementCenter();
-    if (sent === null) {
-      expect(t.overlayLines()).toEqual([ok('Please Select a unit rate.')]);
+    if (sent === null || typeof sent === 'string') {
+      expect(t.overlayLines()).toEqual([ok(sent ?? 'Please Select a unit rate.')]);
       return;
     }
     t.topAlert().tap('Yes');
@@ -222,6 +224,52 @@ describe('ProcurementCenterAddDataPage: SUBMIT checks, in order, each with its m
     expect(t.overlayLines()).toEqual([]);
     expect(posted(t, 'addProcurementDetails')).toEqual([]);
     expect([page.noOfBag[0], page.quantity[0], page.noOfGunnyBag, page.price, page.description]).toEqual(['3', '2.5', '10', '25', 'Lot 12']);
+  });
+});
+
+describe('ProcurementCenterAddDataPage: bags, quantities and gunny bags that no record holds are refused by name', () => {
+  const bagsA = ok('Please enter a valid No. Of Bag(s) for Commodity Grade A');
+  const qtyA = ok('Please enter a valid Qty for Commodity Grade A');
+  const gunnyBags = ok('Please enter a valid No of Gunny Bag(s)');
+  const gunnyPrice = ok('Please enter a valid Price');
+  it.each<[string, Entry, string[]]>([
+    ['bags with a fraction', { cards: [['2.5', '2.5']] }, [bagsA]],
+    ['bags with letters', { cards: [['3 bags', '2.5']] }, [bagsA]],
+    ['bags that are not a number', { cards: [['abc', '2.5']] }, [bagsA]],
+    ['no bags, for a quantity', { cards: [['0', '2.5']] }, [bagsA]],
+    ['a negative bag count', { cards: [['-3', '2.5']] }, [bagsA]],
+    ['bags with a leading zero', { cards: [['03', '2.5']] }, [bagsA]],
+    ['a negative quantity', { cards: [['3', '-1']] }, [qtyA]],
+    ['a quantity with letters', { cards: [['3', '2.5kg']] }, [qtyA]],
+    ['a quantity that is not a number', { cards: [['3', 'abc']] }, [qtyA]],
+    ['a quantity finer than thousandths', { cards: [['3', '2.5001']] }, [qtyA]],
+    ['a quantity with a sign', { cards: [['3', '+2.5']] }, [qtyA]],
+    ['the second card wrong, the first right', { cards: [['3', '2.5'], ['4', '-2']] }, [ok('Please enter a valid Qty for Commodity Grade B')]],
+    ['bags before the quantity of the same card', { cards: [['x', 'y']] }, [bagsA]],
+    // Not judged: a quantity of 0 gives no row, whatever the bags, as before.
+    ['bags that are no number, with a quantity of 0', { cards: [['abc', '0']] }, [ok('Please Select a unit rate.')]],
+    ['a fourth card is never sent, so never judged', { cards: [['3', '2.5'], [undefined, undefined], [undefined, undefined], ['x', '-1']] }, [CONFIRM]],
+    ['thousandths of a quantity', { cards: [['3', '2.505']] }, [CONFIRM]],
+    ['a negative gunny-bag count', { gunny: ['-3', '25'] }, [gunnyBags]],
+    ['a gunny-bag count with a fraction', { gunny: ['2.5', '25'] }, [gunnyBags]],
+    ['a negative gunny-bag price', { gunny: ['10', '-5'] }, [gunnyPrice]],
+    ['a gunny-bag price finer than paise', { gunny: ['10', '2.505'] }, [gunnyPrice]],
+    ['a gunny-bag price in paise', { gunny: ['10', '2.50'] }, [CONFIRM]],
+  ])('%s', async (_name, entry, says) => {
+    const { t, page } = await filled(entry);
+    page.gotoProcurementCenter();
+    expect(t.overlayLines()).toEqual(says);
+    expect(posted(t, 'addProcurementDetails')).toEqual([]);
+  });
+
+  it('the refused card is sent once put right, as it then reads', async () => {
+    const { t, page } = await filled({ cards: [['2.5', '2.5']] });
+    page.gotoProcurementCenter();
+    t.topAlert().tap('OK');
+    page.setBag(0, '3');
+    await submitAndConfirm(t, page);
+    const [body] = posted(t, 'addProcurementDetails') as { ProcurementGradeDetails: unknown[] }[];
+    expect(body!.ProcurementGradeDetails).toEqual([{ CommodityId: 1, CommodityGradeId: 11, BAG: '3', QUANTITY: '2.5', PRICE: 180, TOTALPRICE: 450 }]);
   });
 });
 

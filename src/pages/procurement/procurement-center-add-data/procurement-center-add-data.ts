@@ -1,9 +1,11 @@
 import type { Held, ProcurementGradeEntry, RequestOf } from '../../../../common/contract';
 import { today } from '../../../../common/dates';
-import { decimal, isSameAmount, parseDecimal, product, toNumber, toText, type Decimal } from '../../../../common/decimal';
+import { decimal, isGreater, isSameAmount, MONEY_SCALE, parseDecimal, product, QTY_SCALE, toNumber, toText, type Decimal } from '../../../../common/decimal';
 import type { PageContext } from '../../../app/context';
+import { joinDraft, type DraftForm } from '../../../app/draftForm';
+import { plainAmountOf } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
-import { type AnyRecord, isRecord, readUser } from '../../../utils/records';
+import { type AnyRecord, isRecord, readUser, text } from '../../../utils/records';
 import {
   alertOk,
   callService,
@@ -15,6 +17,7 @@ import {
   type OutcomeTable,
 } from '../../../utils/serviceCall';
 import { Validator } from '../../../utils/validator';
+import { ENTRY_SCREEN, entryStep, restoreEntry, restoreGrades, type KeptGrade } from './procurement-center-add-data.draft';
 
 /** Only the first three grades can be bought. */
 const GRADES_SUBMITTED = 3;
@@ -22,6 +25,11 @@ const GRADES_SUBMITTED = 3;
 const NO_ROW_TEXT = 'Please Select a unit rate.';
 const NO_GUNNY_BAGS_TEXT = 'Fill number of gunny bag';
 const NO_GUNNY_PRICE_TEXT = 'Please enter price';
+const GUNNY_BAGS_INVALID_TEXT = 'Please enter a valid No of Gunny Bag(s)';
+const GUNNY_PRICE_INVALID_TEXT = 'Please enter a valid Price';
+/** A card's bags or quantity that cannot be recorded, named as the card names its grade. */
+const bagsInvalidText = (gradeName: string) => `Please enter a valid No. Of Bag(s) for Commodity Grade ${gradeName}`;
+const quantityInvalidText = (gradeName: string) => `Please enter a valid Qty for Commodity Grade ${gradeName}`;
 const DESCRIPTION_TEXT = 'Description can not be left blank';
 const CONFIRM_TEXT = 'Do you want to submit Commodity Details?';
 const SUBMIT_FAILED_TEXT = "'Something went wrong. Please try again later";
@@ -85,6 +93,9 @@ export class ProcurementCenterAddDataPage {
   private readonly submission = new OneInFlight();
   private receiptShown = false;
   private readonly validator: Validator;
+  private readonly form: DraftForm | undefined;
+  /** The grades a restored draft's cards were typed against, checked once the farmer's commodity is known. */
+  private keptGrades: KeptGrade[] = [];
 
   constructor(
     private readonly ctx: PageContext,
@@ -96,8 +107,20 @@ export class ProcurementCenterAddDataPage {
     this.procureDate = today(ctx.ports.clock);
     readUser(ctx.store, (user) => {
       this.uId = user['userId'];
-      void this.loadData();
+      void this.loadData().then((outcome) => {
+        if (outcome === '200' && this.keptGrades.length > 0) void restoreGrades(this, ctx, this.keptGrades);
+      });
     });
+    this.form = joinDraft(ctx.drafts, 'procurement');
+    this.form?.track(this, ctx.nav, () => entryStep(this));
+    const kept = this.form?.take(ENTRY_SCREEN);
+    if (kept) {
+      this.keptGrades = restoreEntry(this, kept);
+      this.form?.restored();
+      const again = this.form?.takeResend('addProcurementDetails');
+      // The body sent before, byte for byte, so it goes with the key it went with.
+      if (again !== undefined) void this.confirmed([], again as RequestOf<'addProcurementDetails'>);
+    }
   }
 
   /** The farmer's details and the commodity bought from them. */
@@ -116,6 +139,11 @@ export class ProcurementCenterAddDataPage {
   /** "Show Unit Rate": shows or hides the grade cards, and fetches the grades afresh either way. */
   showUnitRate(): Promise<Outcome> {
     this.unitRateTable = !this.unitRateTable;
+    return this.fetchUnitRates();
+  }
+
+  /** The grades of the farmer's commodity, with their unit rates, fetched afresh. */
+  fetchUnitRates(): Promise<Outcome> {
     const commodityId = this.commodityDeatils?.['commodityId'];
     // Pressed before the farmer details arrived, the request goes without the commodity.
     const body: RequestOf<'showProcurementUnitRate'> =
@@ -193,6 +221,7 @@ export class ProcurementCenterAddDataPage {
       return;
     }
     this.procurementGradeDetails = this.gradeRows();
+    if (!this.checkEntries()) return;
     if (this.procurementGradeDetails.length === 0) {
       this.ctx.common.showAlert(NO_ROW_TEXT);
       return;
@@ -213,18 +242,21 @@ export class ProcurementCenterAddDataPage {
   }
 
   /** "Yes": records the purchase (unless recorded already), then fetches its receipt. */
-  confirmed(rows: ProcurementGradeEntry[]): Promise<unknown> {
+  confirmed(rows: ProcurementGradeEntry[], sent?: RequestOf<'addProcurementDetails'>): Promise<unknown> {
     if (this.receiptShown) return Promise.resolve(undefined);
     return this.submission.run(async () => {
       if (this.CP_ID !== undefined) return this.fetchReceipt(RECEIPT_AGAIN_OUTCOMES);
-      const body = this.body(rows);
+      const body = sent ?? this.body(rows);
       this.procurementGradeDetails = [];
+      this.form?.sending('addProcurementDetails', body);
       const outcome = await callService(this.ctx, 'addProcurementDetails', body, SUBMIT_OUTCOMES, (answer) => {
         const id = answer.CP_ID;
         if (id === undefined || id === null) throw new Error('The answer names no procurement');
         this.CP_ID = id;
       });
       if (outcome !== '200') return outcome;
+      // Recorded: the draft goes, whatever comes of the receipt.
+      this.form?.leave();
       return this.fetchReceipt(RECEIPT_OUTCOMES);
     });
   }
@@ -268,6 +300,33 @@ export class ProcurementCenterAddDataPage {
     return rows;
   }
 
+  /**
+   * The bags and quantity of each of the first three cards that holds both: bags a whole number
+   * above 0, the quantity an amount to thousandths, each in its plain form. A quantity of 0 gives
+   * no row, as an empty one does, and is not judged here.
+   */
+  private checkEntries(): boolean {
+    const grades = [this.unitRateDeatils1, this.unitRateDeatils2, this.unitRateDeatils3];
+    for (let i = 0; i < GRADES_SUBMITTED; i++) {
+      const bags = this.noOfBag[i];
+      const quantity = this.quantity[i];
+      const grade = grades[i];
+      if (!grade || !bags || !quantity) continue;
+      const amount = plainAmountOf(quantity, QTY_SCALE);
+      if (amount !== null && isSameAmount(amount, 0)) continue;
+      const count = plainAmountOf(bags, 0);
+      if (count === null || !isGreater(count, 0)) {
+        this.ctx.common.showAlert(bagsInvalidText(text(grade['GradeName'])));
+        return false;
+      }
+      if (amount === null) {
+        this.ctx.common.showAlert(quantityInvalidText(text(grade['GradeName'])));
+        return false;
+      }
+    }
+    return true;
+  }
+
   /** Gunny bags: none sends zeros; provided needs a count and a price other than 0. */
   private checkGunnyBags(): boolean {
     if (!this.check) {
@@ -280,8 +339,17 @@ export class ProcurementCenterAddDataPage {
       this.ctx.common.showAlert(NO_GUNNY_BAGS_TEXT);
       return false;
     }
+    // A count such as -3 or 2.5, or a price such as -5 or 2.505, is no amount the record can hold.
+    if (plainAmountOf(text(this.noOfGunnyBag), 0) === null) {
+      this.ctx.common.showAlert(GUNNY_BAGS_INVALID_TEXT);
+      return false;
+    }
     if (isSameAmount(this.gunnyAmount(this.price), 0)) {
       this.ctx.common.showAlert(NO_GUNNY_PRICE_TEXT);
+      return false;
+    }
+    if (plainAmountOf(text(this.price), MONEY_SCALE) === null) {
+      this.ctx.common.showAlert(GUNNY_PRICE_INVALID_TEXT);
       return false;
     }
     this.gunnyBagStatus = 1;

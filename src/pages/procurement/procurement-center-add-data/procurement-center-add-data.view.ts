@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
-import { buttonRow, card, dateField, formButton, phoneField, textArea, toggle } from '../../../platform/ui/form';
+import { buttonRow, card, dateField, formButton, phoneField, plainAmount, textArea, toggle } from '../../../platform/ui/form';
 import { detailList, titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
 import { text, type AnyRecord } from '../../../utils/records';
@@ -14,9 +14,9 @@ function gradeCard(page: ProcurementCenterAddDataPage, grade: AnyRecord, i: numb
     ${card({
       heading: 'Commodity Grade',
       badge: gradeName,
-      body: html`${phoneField({ placeholder: 'No. Of Bag(s)', value: page.noOfBag[i] ?? '', onInput: (v) => page.setBag(i, v) })}
+      body: html`${phoneField({ placeholder: 'No. Of Bag(s)', filter: plainAmount, value: page.noOfBag[i] ?? '', onInput: (v) => page.setBag(i, v) })}
         <p class="entry-line end small">Price(₹): ${text(grade['UnitRate'])}</p>
-        ${phoneField({ placeholder: 'Enter Qty', value: page.quantity[i] ?? '', onInput: (v) => page.setQuantity(i, v) })}
+        ${phoneField({ placeholder: 'Enter Qty', filter: plainAmount, value: page.quantity[i] ?? '', onInput: (v) => page.setQuantity(i, v) })}
         <p class="entry-line">Available Qty: ${text(grade['availQty'])} ${text(grade['Unit'])}</p>
         <p class="entry-line end">Total(₹): <b>${page.totalText(i)}</b></p>`,
     })}
@@ -41,8 +41,14 @@ export function procurementCenterAddDataView(page: ProcurementCenterAddDataPage,
         ${page.unitRateTable ? page.unitRateDeatils.map((grade, i) => gradeCard(page, grade, i)) : nothing}
         ${toggle({ label: 'Is gunny bag provided*', checked: page.check, onChange: (on) => page.setCheck(on) })}
         ${page.check
-          ? html`${phoneField({ placeholder: 'No of Gunny Bag(s)', maxlength: 4, value: text(page.noOfGunnyBag), onInput: (v) => page.setGunnyBags(v) })}
-              ${phoneField({ placeholder: 'Price', maxlength: 6, value: text(page.price), onInput: (v) => page.setPrice(v) })}
+          ? html`${phoneField({
+                placeholder: 'No of Gunny Bag(s)',
+                filter: plainAmount,
+                maxlength: 4,
+                value: text(page.noOfGunnyBag),
+                onInput: (v) => page.setGunnyBags(v),
+              })}
+              ${phoneField({ placeholder: 'Price', filter: plainAmount, maxlength: 6, value: text(page.price), onInput: (v) => page.setPrice(v) })}
               <p class="entry-line">Total Gunny Bag(s) Price : ${page.gunnyBagTotalText()}</p>`
           : nothing}
         ${textArea({ placeholder: 'Enter Description here', value: page.description ?? '', onInput: (v) => page.setDescription(v) })}

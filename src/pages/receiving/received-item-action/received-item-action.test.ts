@@ -75,7 +75,8 @@ function screen(page: ReceivedItemActionPage) {
   return {
     title: /<h1 class="title">([^<]*)<\/h1>/.exec(drawn)?.[1],
     total: textOf(/<p class="total-line">([\s\S]*?)<\/p>/.exec(drawn)?.[1] ?? ''),
-    fields: [...drawn.matchAll(/placeholder=(Received no of Bags|Received Qty)[\s\S]*?maxlength=(\d+)/g)].map((m) => `${m[1]} ${m[2]}`),
+    // Their limit of 128 characters is the fields' own, after their filter: e2e/fields.e2e.ts holds it.
+    fields: [...drawn.matchAll(/placeholder=(Received no of Bags|Received Qty)[\s\S]*?inputmode=(\w+)/g)].map((m) => `${m[1]} ${m[2]}`),
     reasonBlock: drawn.includes('placeholder=Reason') && drawn.includes('Reason For Reject/Partial Receive *'),
     radios: radios.map((m) => m[2]),
     drawn,
@@ -104,7 +105,7 @@ describe('the receive action: loading the delivery', () => {
     expect(shown.title).toBe('DV-ORVI-0001');
     expect([page.collectionCenterName, page.inchargeName, page.inchargeContactNumber]).toEqual(['Orvi Paddy', 'Bikash Nayak', '9437012345']);
     expect(shown.total).toBe('Total Received Quantity:100.00');
-    expect(shown.fields).toEqual(['Received no of Bags 128', 'Received Qty 128']);
+    expect(shown.fields).toEqual(['Received no of Bags tel', 'Received Qty tel']);
     expect(shown.drawn).toMatch(/type=tel[\s\S]*inputmode=tel/);
     expect(page.selectReason).toEqual(REASONS);
     expect(page.tempArray).toEqual([
@@ -178,7 +179,8 @@ describe('the receive action: entry checks', () => {
   it.each<{ entry: string | undefined; says?: string; after: string; BAG: unknown; rejBag: unknown }>([
     { entry: '8', after: '8', BAG: '8', rejBag: 2 },
     { entry: '10', after: '10', BAG: '10', rejBag: 0 },
-    { entry: ' 7 bags', after: ' 7 bags', BAG: ' 7 bags', rejBag: 3 },
+    // Begins with a number, but no record holds it as typed.
+    { entry: ' 7 bags', says: TEXTS.bagInvalid, after: '10', BAG: '10', rejBag: 0 },
     { entry: '12', says: TEXTS.bagExceeds, after: '10', BAG: '10', rejBag: 0 },
     { entry: undefined, says: TEXTS.bagBlank, after: '10', BAG: '10', rejBag: 0 },
     { entry: '0', says: TEXTS.bagInvalid, after: '10', BAG: '10', rejBag: 0 },
@@ -218,6 +220,43 @@ describe('the receive action: entry checks', () => {
       ]);
       expect(/value=receive\s+\?disabled=true/.test(shown.drawn), String(step.entry)).toBe(step.disabled === 1);
     }
+  });
+
+  it.each<[field: 'bags' | 'quantity', entry: string, says: string | undefined]>([
+    // An entry that begins with a number but is not one in the form a record holds is refused.
+    ['bags', '8abc', TEXTS.bagInvalid],
+    ['bags', '2.5', TEXTS.bagInvalid],
+    ['bags', '08', TEXTS.bagInvalid],
+    ['bags', '8', undefined],
+    ['quantity', '80kg', TEXTS.qtyInvalid],
+    ['quantity', '80.0001', TEXTS.qtyInvalid],
+    ['quantity', '8e1', TEXTS.qtyInvalid],
+    ['quantity', ' 80', TEXTS.qtyInvalid],
+    ['quantity', '80.125', undefined],
+    ['quantity', '80.1250', undefined],
+  ])('%s %j of 10 bags and 100 delivered: %s', async (field, entry, says) => {
+    const { t, page } = await openAction();
+    if (field === 'bags') bags(page, 0, entry);
+    else qty(page, 0, entry);
+    expect(t.overlayLines()).toEqual(says ? [close(says)] : []);
+    const sent = page.tempArray[0]!;
+    expect(field === 'bags' ? [page.bagShown(0), sent.BAG] : [page.qtyShown(0), sent.QUANTITY]).toEqual(says ? [field === 'bags' ? '10' : '100', field === 'bags' ? '10' : '100'] : [entry, entry]);
+  });
+
+  it('a delivered amount is taken as the service gave it, also when it is set back to it', async () => {
+    // Neither in the form a typed entry is held to: half a bag, ten-thousandths of a quintal.
+    const { t, page } = await openAction({ answer: particular([{ BagDelivered: '10.5', QuantityDelivered: '100.0005' }]) });
+    bags(page, 0);
+    expect(t.overlayLines()).toEqual([close(TEXTS.bagBlank)]);
+    dismissAll(t);
+    qty(page, 0);
+    expect(t.overlayLines()).toEqual([close(TEXTS.qtyBlank)]);
+    dismissAll(t);
+    // Set back to the delivered texts, the entries pass the next checks.
+    page.bagValue();
+    page.focusOutFunction();
+    expect(t.overlayLines()).toEqual([]);
+    expect([page.bagShown(0), page.qtyShown(0)]).toEqual(['10.5', '100.0005']);
   });
 
   it.each<{ label: string; grades: Grade[]; entries: [number, string][]; says?: string; at?: number; shownAfter: string[] }>([

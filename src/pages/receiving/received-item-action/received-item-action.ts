@@ -7,12 +7,15 @@ import {
   isSameAmount,
   parseDecimal,
   parseLeadingDecimal,
+  QTY_SCALE,
   sum,
   toNumber,
   toText,
   type Decimal,
 } from '../../../../common/decimal';
 import type { PageContext } from '../../../app/context';
+import { openDraft, type DraftForm } from '../../../app/draftForm';
+import { plainAmountOf } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
 import {
@@ -27,6 +30,7 @@ import {
   type ReceivedAnswer,
 } from '../../../utils/serviceCall';
 import { NETWORK_TEXT } from '../recieved-by-warehouse/recieved-by-warehouse';
+import { actionStep, isDraftOf, restoreAction } from './received-item-action.draft';
 
 export type ReceiveStatus = 'receive' | 'pReceive' | 'reject';
 type Body = RequestOf<'addWarehouseReceivedDetails'>;
@@ -72,6 +76,8 @@ interface EntryCheck {
   entries: (string | undefined)[];
   delivered: readonly unknown[];
   limit: Decimal;
+  /** The decimals a received amount may have (none for bags). */
+  places: number;
   blank: string;
   exceeds: string;
   invalid: string;
@@ -112,6 +118,8 @@ export class ReceivedItemActionPage {
   reason = '';
   reasonId: 0 | string = 0;
   private readonly submission = new OneInFlight();
+  /** The draft of this delivery's receipt; one kept from before is offered as the screen opens. */
+  private readonly form: DraftForm;
 
   constructor(
     private readonly ctx: PageContext,
@@ -123,7 +131,17 @@ export class ReceivedItemActionPage {
         if (Array.isArray(list) && list.length > 0) this.selectReason = list.filter(isRecord);
       })
       .catch(() => undefined);
-    void this.load();
+    const loaded = this.load();
+    this.form = openDraft(ctx.drafts, 'receiving', isDraftOf(params));
+    this.form.track(this, ctx.nav, () => actionStep(this, this.params));
+    void this.form.offer({
+      restore: () =>
+        void restoreAction(this, ctx, this.form, loaded).then(() => {
+          const again = this.form.takeResend('addWarehouseReceivedDetails');
+          // The body sent before, byte for byte, so it goes with the key it went with.
+          if (again !== undefined) void this.post(again as Body);
+        }),
+    });
   }
 
   /** The status sent: a partial receive goes as "Receive". */
@@ -178,6 +196,7 @@ export class ReceivedItemActionPage {
       entries: this.BagReceived,
       delivered: this.totalBag,
       limit: this.bagDelivered,
+      places: 0,
       blank: TEXTS.bagBlank,
       exceeds: TEXTS.bagExceeds,
       invalid: TEXTS.bagInvalid,
@@ -195,6 +214,7 @@ export class ReceivedItemActionPage {
       entries: this.receivedQty,
       delivered: this.totalQunatity,
       limit: this.quantityDelivered,
+      places: QTY_SCALE,
       blank: TEXTS.qtyBlank,
       exceeds: TEXTS.qtyExceeds,
       invalid: TEXTS.qtyInvalid,
@@ -264,11 +284,15 @@ export class ReceivedItemActionPage {
 
   /** "Yes": one decision in flight at a time; its answer leads on even if the overlay was dismissed. */
   private post(body: Body): Promise<Outcome | undefined> {
-    return this.submission.run(() => callService(this.ctx, 'addWarehouseReceivedDetails', body, OUTCOMES, () => this.recorded()));
+    return this.submission.run(() => {
+      this.form.sending('addWarehouseReceivedDetails', body);
+      return callService(this.ctx, 'addWarehouseReceivedDetails', body, OUTCOMES, () => this.recorded());
+    });
   }
 
   /** A fresh receiving list over the home screen, and nothing between them. */
   private recorded(): void {
+    this.form.leave();
     const nav = this.ctx.nav;
     nav.push('RecievedByWarehousePage');
     nav.remove(1, nav.length() - 2);
@@ -315,12 +339,15 @@ export class ReceivedItemActionPage {
       let value = entryValue(text(entry));
       if (!failed) {
         const typed = text(entry);
+        // What was typed is held to the plain form a record keeps ("5abc" is no amount, though it
+        // begins with one); a delivered amount is taken as the service gave it.
+        const recordable = typed === text(delivered) || plainAmountOf(typed, check.places) !== null;
         const message =
           typed === ''
             ? check.blank
             : isGreater(sum(total, value ?? 0), check.limit)
               ? check.exceeds
-              : value === null || !isGreater(value, 0)
+              : value === null || !isGreater(value, 0) || !recordable
                 ? check.invalid
                 : undefined;
         if (message !== undefined) {

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
-import { badge, card, formButton, phoneField, radioGroup, selectField, textField } from '../../../platform/ui/form';
+import { badge, card, formButton, phoneField, plainAmount, radioGroup, selectField, textField } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
 import { text, type AnyRecord } from '../../../utils/records';
@@ -41,6 +41,7 @@ function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number):
       ${freshOnFocus(phoneField({
         placeholder: 'Received no of Bags',
         value: page.bagShown(index),
+        filter: plainAmount,
         maxlength: 128,
         onFocus: () => page.focusBagFunction(index),
         onInput: (entry) => page.setBagEntry(index, entry),
@@ -50,6 +51,7 @@ function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number):
       ${freshOnFocus(phoneField({
         placeholder: 'Received Qty',
         value: page.qtyShown(index),
+        filter: plainAmount,
         maxlength: 128,
         onFocus: () => page.focusQntFunction(index),
         onInput: (entry) => page.setQtyEntry(index, entry),

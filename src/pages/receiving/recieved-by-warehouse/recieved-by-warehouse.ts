@@ -1,4 +1,5 @@
 import type { PageContext } from '../../../app/context';
+import { openDraft } from '../../../app/draftForm';
 import { OneInFlight } from '../../../utils/inFlight';
 import { PagedList, PagedScreen, type PageControl, type PagedListSource } from '../../../utils/pagedList';
 import { type AnyRecord, isRecord, readUser } from '../../../utils/records';
@@ -12,6 +13,7 @@ import {
   type OutcomeTable,
   type Say,
 } from '../../../utils/serviceCall';
+import { resendDecision } from '../received-item-action/received-item-action.draft';
 
 export const NETWORK_TEXT = 'please check your network connection and try again later';
 
@@ -98,6 +100,9 @@ export class RecievedByWarehousePage extends PagedScreen {
       this.uId = user['userId'];
       void this.loadItem(1);
     });
+    // A decision sent without a known answer is offered here: its delivery has left the new items.
+    const form = openDraft(ctx.drafts, 'receiving', (draft) => draft.sent !== undefined);
+    void form.offer({ restore: () => void resendDecision(ctx, form, () => this.loadItem(1)) }, { unansweredOnly: true });
   }
 
   get rcvdNewData(): readonly AnyRecord[] {

@@ -13,6 +13,11 @@ const LOGIN_OUTCOMES: OutcomeTable = {
   failed: alertOk('Something went wrong . Please try after sometime.'),
 };
 
+/** What the user name field keeps of a text: ASCII digits and the range "A" to "z". */
+export const userNameKept = (text: string): string => text.replace(/[^0-9A-z]/g, '');
+/** What the password field keeps: ASCII letters, digits and @ $ & _ /. */
+export const passwordKept = (text: string): string => text.replace(/[^A-Za-z0-9@$&_/]/g, '');
+
 export class LoginPage {
   static readonly screenName = 'LoginPage';
 
@@ -32,12 +37,12 @@ export class LoginPage {
 
   /** User name: ASCII digits and the range "A" to "z" only. */
   getText(): void {
-    this.uname = this.uname.replace(/[^0-9A-z]/g, '');
+    this.uname = userNameKept(this.uname);
   }
 
   /** Password: ASCII letters, digits and @ $ & _ / only. */
   getText1(): void {
-    this.epass = this.epass.replace(/[^A-Za-z0-9@$&_/]/g, '');
+    this.epass = passwordKept(this.epass);
   }
 
   togglePasswordMode(): void {

@@ -1,18 +1,16 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
-import { live } from 'lit-html/directives/live.js';
 import logo from '../../../assets/src/kavrelo_logo.svg';
+// The field's own filtering, without the form widgets' styles: the sign-in screen stays small.
+import { fieldText, typing } from '../../../platform/ui/form/filtering';
 import { icon } from '../../../platform/ui/icons';
-import { LoginPage } from './login';
+import { LoginPage, passwordKept, userNameKept } from './login';
 import './login.css';
-
-/** A word still being composed by the phone's keyboard is left alone until its key release. */
-function composing(event: Event): boolean {
-  return event instanceof InputEvent && event.isComposing;
-}
 
 export function loginView(page: LoginPage) {
   const masked = page.password_type === 'password';
+  const name = typing({ filter: userNameKept, onInput: (v) => (page.uname = v) });
+  const password = typing({ filter: passwordKept, onInput: (v) => (page.epass = v) });
   return html`<main class="content login">
     <header class="brand">
       <img src=${logo} alt="" width="96" height="96" />
@@ -35,13 +33,10 @@ export function loginView(page: LoginPage) {
         autocomplete="username"
         autocapitalize="off"
         spellcheck="false"
-        .value=${live(page.uname)}
-        @input=${(e: Event) => {
-          page.uname = (e.target as HTMLInputElement).value;
-          // Pasted and autofilled text comes without a key release; it is filtered all the same.
-          if (!composing(e)) page.getText();
-        }}
-        @keyup=${() => page.getText()}
+        .value=${fieldText(page.uname)}
+        @input=${name.input}
+        @compositionstart=${name.compositionstart}
+        @compositionend=${name.compositionend}
       />
       <div class="password">
         <input
@@ -50,12 +45,10 @@ export function loginView(page: LoginPage) {
           placeholder="Password"
           aria-label="Password"
           autocomplete="current-password"
-          .value=${live(page.epass)}
-          @input=${(e: Event) => {
-            page.epass = (e.target as HTMLInputElement).value;
-            if (!composing(e)) page.getText1();
-          }}
-          @keyup=${() => page.getText1()}
+          .value=${fieldText(page.epass)}
+          @input=${password.input}
+          @compositionstart=${password.compositionstart}
+          @compositionend=${password.compositionend}
         />
         <button
           class="icon-button"

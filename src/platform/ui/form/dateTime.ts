@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { icon, type IconName } from '../icons';
+import { floatingLabel } from './naming';
 import { displayDate, displayTime, type TimeFormat } from '../../../../common/dates';
 
 interface PickedFieldOptions {
@@ -48,7 +49,7 @@ function pickedField(
 ): TemplateResult {
   const clearable = (o.clearable ?? true) && o.value !== '' && !o.disabled;
   const glyph: IconName = kind === 'date' ? 'calendar' : 'clock';
-  return html`<div class="form-field">
+  return html`<div class="form-field floating-picked">
     <div class=${`field picked-field ${kind}-field${o.disabled ? ' disabled' : ''}`}>
       <span class=${shown ? 'picked-shown' : 'picked-shown empty'} aria-hidden="true">${shown || o.placeholder}</span>
       <input
@@ -73,6 +74,7 @@ function pickedField(
         : nothing}
       <span class="picked-icon" aria-hidden="true">${icon(glyph)}</span>
     </div>
+    ${shown ? floatingLabel(o.placeholder) : nothing}
   </div>`;
 }
 

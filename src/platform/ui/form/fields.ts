@@ -1,23 +1,24 @@
 // Text fields: plain text, the phone keypad, numbers, and multi-line text with a note under it.
-// Values come in as props and go out through the callbacks; `live` keeps the field showing the
-// page's value even when the page has filtered what was typed.
+// Values come in as props and go out through the callbacks. A field that filters its text does so
+// itself, in the event of each change (`filtering.ts`), and reports only the text it keeps.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { fieldText, typing } from './filtering';
 import { ariaLabelOf, idFor, labelled, nameOf, type Named } from './naming';
 
 export type Keypad = 'text' | 'tel' | 'numeric' | 'decimal';
 
 export type TextFieldOptions = Named & {
   value: string;
-  /** Every change of the text. */
+  /** Every change of the text: what the field keeps of it, once filtered and cut to `maxlength`. */
   onInput?(value: string): void;
   /**
-   * Each key release, and also text that arrives without one (pasted, autofilled), so a filter
-   * sees every text the field can get. A word still being composed waits for its key release.
+   * What the field keeps of any text it gets, typed, pasted or composed (`filters.ts`). Applied in
+   * the event of the change, before the limit; a word being composed waits until it is committed.
    */
-  onKeyRelease?(value: string): void;
+  filter?: (text: string) => string;
   onFocus?(): void;
   onBlur?(value: string): void;
+  /** The most characters the field holds; with a filter, counted after it. */
   maxlength?: number;
   /** The keypad the phone shows (`inputmode`). */
   keypad?: Keypad;
@@ -32,29 +33,15 @@ export type TextFieldOptions = Named & {
 /** `Omit` that keeps each member of a union (a field named by label, or by placeholder). */
 type Without<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** A word still being composed by the phone's keyboard is left alone until its key release. */
-function composing(event: Event): boolean {
-  return event instanceof InputEvent && event.isComposing;
-}
-
-const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
-
-/** The typing hooks that text inputs and text areas share. */
-function typingHandlers(o: Pick<TextFieldOptions, 'onInput' | 'onKeyRelease' | 'onFocus' | 'onBlur'>) {
-  return {
-    input: (e: Event) => {
-      o.onInput?.(valueOf(e));
-      if (!composing(e)) o.onKeyRelease?.(valueOf(e));
-    },
-    keyup: (e: Event) => o.onKeyRelease?.(valueOf(e)),
-    focus: () => o.onFocus?.(),
-    blur: (e: Event) => o.onBlur?.(valueOf(e)),
-  };
-}
+/**
+ * The browser's own limit where no filter runs; a filter's field cuts after filtering instead,
+ * for the browser would cut the raw text first ("1234 5678 9012" to "1234 5678 90").
+ */
+const nativeLimit = (o: { filter?: unknown; maxlength?: number }) => (o.filter ? nothing : (o.maxlength ?? nothing));
 
 /** A one-line text field. */
 export function textField(o: TextFieldOptions): TemplateResult {
-  const on = typingHandlers(o);
+  const on = typing({ filter: o.filter, maxlength: o.filter ? o.maxlength : undefined, onInput: o.onInput });
   const keypad = o.keypad && o.keypad !== 'text' ? o.keypad : nothing;
   return labelled(
     o,
@@ -64,15 +51,16 @@ export function textField(o: TextFieldOptions): TemplateResult {
       placeholder=${o.placeholder ?? nothing}
       aria-label=${ariaLabelOf(o)}
       inputmode=${keypad}
-      maxlength=${o.maxlength ?? nothing}
+      maxlength=${nativeLimit(o)}
       autocomplete=${o.autocomplete ?? nothing}
       ?readonly=${o.readonly ?? false}
       ?disabled=${o.disabled ?? false}
-      .value=${live(o.value)}
+      .value=${fieldText(o.value)}
       @input=${on.input}
-      @keyup=${on.keyup}
-      @focus=${on.focus}
-      @blur=${on.blur}
+      @compositionstart=${on.compositionstart}
+      @compositionend=${on.compositionend}
+      @focus=${() => o.onFocus?.()}
+      @blur=${(e: Event) => o.onBlur?.((e.target as HTMLInputElement).value)}
     />`,
   );
 }
@@ -93,7 +81,6 @@ export function numberField(o: Without<TextFieldOptions, 'type' | 'keypad'> & { 
 export type TextAreaOptions = Named & {
   value: string;
   onInput?(value: string): void;
-  onKeyRelease?(value: string): void;
   onBlur?(value: string): void;
   /** The small note under the field, at its right ("Maximum Limit 400 characters*"). */
   note?: string;
@@ -108,7 +95,7 @@ export type TextAreaOptions = Named & {
 
 /** A multi-line text field, with its note under it. */
 export function textArea(o: TextAreaOptions): TemplateResult {
-  const on = typingHandlers(o);
+  const on = typing({ onInput: o.onInput });
   const noteId = idFor(nameOf(o), 'note', o.id);
   return labelled(
     o,
@@ -121,10 +108,11 @@ export function textArea(o: TextAreaOptions): TemplateResult {
       maxlength=${o.maxlength ?? nothing}
       ?readonly=${o.readonly ?? false}
       ?disabled=${o.disabled ?? false}
-      .value=${live(o.value)}
+      .value=${fieldText(o.value)}
       @input=${on.input}
-      @keyup=${on.keyup}
-      @blur=${on.blur}
+      @compositionstart=${on.compositionstart}
+      @compositionend=${on.compositionend}
+      @blur=${(e: Event) => o.onBlur?.((e.target as HTMLTextAreaElement).value)}
     ></textarea>`,
     o.note ? html`<p class="form-note" id=${noteId}>${o.note}</p>` : nothing,
   );

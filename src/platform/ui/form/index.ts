@@ -4,6 +4,7 @@ import './form.css';
 
 export { textField, phoneField, numberField, textArea } from './fields';
 export type { Keypad, TextFieldOptions, TextAreaOptions } from './fields';
+export { digitsOnly, lettersAndDigits, plainAmount, withoutBlanks, withoutSeparators } from './filters';
 export { dateField, timeField } from './dateTime';
 export type { DateFieldOptions, TimeFieldOptions } from './dateTime';
 export { selectField, toggle, radioGroup, segmentToolbar } from './choices';

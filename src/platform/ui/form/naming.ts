@@ -23,11 +23,22 @@ export function ariaLabelOf(field: Named): string | typeof nothing {
 }
 
 /**
+ * The placeholder's words over the top edge of a filled field, as a small label, so a filled form
+ * still says what each field holds. Only for sight: the field keeps its own accessible name.
+ * Its field's CSS shows it (`.form-field.floating`), or the caller adds it only once filled.
+ */
+export function floatingLabel(placeholder: string): TemplateResult {
+  return html`<span class="float-label" aria-hidden="true">${placeholder}</span>`;
+}
+
+/**
  * Wraps a control in its label (the label element names it), or in a plain holder when the
- * placeholder names it.
+ * placeholder names it; the placeholder's words then stay above the value once one is typed.
  */
 export function labelled(field: Named, control: TemplateResult, extra: unknown = nothing): TemplateResult {
-  if (field.label === undefined) return html`<div class="form-field">${control}${extra}</div>`;
+  if (field.label === undefined) {
+    return html`<div class="form-field floating">${control}${floatingLabel(field.placeholder)}${extra}</div>`;
+  }
   return html`<div class="form-field">
     <label class="form-control-label">
       <span class=${field.labelHidden ? 'visually-hidden' : 'form-label'}>${field.label}</span>${control}
