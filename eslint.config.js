@@ -126,7 +126,7 @@ export default tseslint.config(
     // The database is asynchronous: a statement whose promise is dropped or tested as a value
     // runs out of order, outside its transaction, or not at all. In the app, a dropped store write
     // or service call fails unseen: each is awaited, handled, or marked `void` where nothing waits.
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'src/**/*.ts'],
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'src/**/*.ts', 'console/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -1,8 +1,28 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { build as viteBuild, defineConfig, type LogLevel, type Plugin } from 'vite';
 import { readBuildSettings } from './build-settings.ts';
 import { THEME_COLOUR } from './src/platform/browser/device.ts';
 import { inlineIcon } from './vite-plugins/inlineIcon.ts';
 import { webApp } from './vite-plugins/webApp.ts';
+
+/**
+ * The head office's console, built after the app by its own configuration into dist/console/. A
+ * build of its own rather than a second input here: modules both import would become chunks they
+ * share, and the phone's first screen would fetch more and under other names.
+ */
+function consolePage(): Plugin {
+  let logLevel: LogLevel | undefined;
+  return {
+    name: 'vordak-console',
+    apply: 'build',
+    configResolved(config) {
+      logLevel = config.logLevel;
+    },
+    async closeBundle() {
+      await viteBuild({ configFile: resolve(import.meta.dirname, 'console/vite.config.ts'), logLevel });
+    },
+  };
+}
 
 export default defineConfig(({ command }) => {
   const settings = readBuildSettings();
@@ -25,6 +45,7 @@ export default defineConfig(({ command }) => {
           { file: 'src/assets/kavrelo_logo_512.png', size: 512 },
         ],
       }),
+      consolePage(),
     ],
     define: {
       __VORDAK_SETTINGS__: JSON.stringify(settings),

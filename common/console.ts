@@ -82,7 +82,11 @@ export interface PurchasesReport {
   totals: { farmers: number; bags: number; quantity: DecimalText; amount: DecimalText };
 }
 
-/** GET `${CONSOLE_API}/reports/stock`: bought less dispatched, now and day by day. */
+/**
+ * GET `${CONSOLE_API}/reports/stock`: bought less dispatched, now and day by day. The rows are the
+ * stock at the end of the period (`to`, else today): everything bought and dispatched up to then,
+ * whatever `from` says.
+ */
 export interface StockReport {
   rows: {
     centreId: number;
@@ -118,11 +122,17 @@ export interface DeliveriesReport {
     shortfall: DecimalText;
     rejectReason: string | null;
   }[];
+  /** Every status, in the order of DELIVERY_STATUSES: its loads and what they carried (sent). */
   byStatus: { status: DeliveryStatus; loads: number; quantity: DecimalText }[];
+  /** The rejected loads by their reason, and what they carried. */
   rejectionsByReason: { reason: string; loads: number; quantity: DecimalText }[];
 }
 
-/** GET `${CONSOLE_API}/reports/enrolments`: farmers enrolled per block and week (weeks start on Monday). */
+/**
+ * GET `${CONSOLE_API}/reports/enrolments`: farmers enrolled per block and week (weeks start on Monday).
+ * The district is the farmers' own; a centre stands for its producer company's farmers; commodity and
+ * grade do not apply.
+ */
 export interface EnrolmentsReport {
   rows: { weekStarting: DayText; districtName: string; blockName: string; farmers: number }[];
   total: number;
@@ -158,9 +168,12 @@ export interface FarmerStatement {
     rate: DecimalText;
     amount: DecimalText;
   }[];
-  /** The gunny bags' amount of the period's purchases, counted into `total` as the receipts count it. */
+  /** The gunny bags' amount of the period's purchases, as the receipts show it: beside their totals, not in them. */
   gunnyBagAmount: DecimalText;
-  /** What the farmer is owed for the period: the sum the receipts show. */
+  /**
+   * What the farmer is owed for the period: the sum the receipts show. A receipt's total is its
+   * grades' amounts; it shows the gunny bags' amount beside it, so `total` holds no gunny bags.
+   */
   total: DecimalText;
 }
 

@@ -15,6 +15,7 @@ import { DEFAULT_SESSION_RULES, Sessions } from './auth/sessions';
 import type { SessionRules } from './auth/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './auth/signInGuard';
 import type { SignInLimits } from './auth/signInGuard';
+import { DEFAULT_CONSOLE_SESSION_MS, consoleService } from './console';
 import type { Database } from './db/database';
 import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
@@ -91,6 +92,8 @@ export interface BuildOptions {
   sessions?: Partial<SessionRules>;
   /** Lifetime and number per user of the device tokens given at sign-in. */
   devices?: Partial<DeviceRules>;
+  /** How long a session of the head office console lasts after sign-in (12 hours by default). */
+  consoleSessionMs?: number;
   /** Timeouts and connection caps of the HTTP server. */
   connections?: Partial<ConnectionLimits>;
   /** How long the key of a write is kept, answering its repeats (7 days by default). */
@@ -167,8 +170,8 @@ async function openPrepared(options: BuildOptions, now: () => Date, hashCost: Ha
 
 /**
  * The service: the database made ready, then the plugins it is composed of (the log, compression,
- * cookies, security headers, JSON bodies, the answers to errors, the service's route, readiness,
- * the app's files), each in a file of its own.
+ * cookies, security headers, JSON bodies, the answers to errors, the service's route, the head
+ * office console's routes, readiness, the app's files), each in a file of its own.
  */
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const organisationStart = options.organisationStart ?? DEFAULT_ORGANISATION_START;
@@ -211,6 +214,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(jsonBodies);
   await app.register(errorAnswers, { isServiceCall });
   await app.register(serviceRoute, { registry, repos, now, sessions, signInGuard, devices, writeKeys, organisationStart });
+  await app.register(consoleService, {
+    repos,
+    now,
+    signInGuard,
+    sessionLifetimeMs: options.consoleSessionMs ?? DEFAULT_CONSOLE_SESSION_MS,
+  });
   await app.register(readiness, { db });
   await app.register(appFiles, { distDir: options.distDir, isServicePath: (url) => url.startsWith(SERVICE_PREFIX) });
 

@@ -5,6 +5,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_ORGANISATION_START, UnsafeListenError, s
 import { isCalendarDate } from '../../common/dates';
 import type { RunningServer, StartOptions } from './app';
 import { DEFAULT_DEVICE_RULES } from './auth/devices';
+import { DEFAULT_CONSOLE_SESSION_MS } from './console';
 import { DEFAULT_SESSION_RULES } from './auth/sessions';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
 import { DEFAULT_CONNECTION_LIMITS } from './http/limits';
@@ -102,6 +103,7 @@ const options: StartOptions = {
     maxPerUser: Math.floor(setting('VORDAK_SESSIONS_PER_USER', DEFAULT_SESSION_RULES.maxPerUser)),
   },
   devices: { lifetimeMs: setting('VORDAK_DEVICE_DAYS', DEFAULT_DEVICE_RULES.lifetimeMs, 24 * HOUR) },
+  consoleSessionMs: setting('VORDAK_CONSOLE_SESSION_HOURS', DEFAULT_CONSOLE_SESSION_MS, HOUR),
   signInLimits: { hashesInFlight: Math.floor(setting('VORDAK_SIGNIN_HASHES', DEFAULT_SIGN_IN_LIMITS.hashesInFlight)) },
   connections: {
     requestTimeoutMs: setting('VORDAK_REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs, 1000),

@@ -25,8 +25,8 @@ const SIDE_FILES = ['-wal', '-shm', '-journal'];
 const KEPT_BACKUP = /^vordak-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}Z\.db$/;
 
 /** The tables whose rows let someone in without signing in again. */
-/** What lets a phone in without its password; a copy older than a table lacks it. */
-const SESSION_TABLES = ['sessions', 'device_tokens'];
+/** What lets a phone, or the console, in without a password; a copy older than a table lacks it. */
+const SESSION_TABLES = ['sessions', 'device_tokens', 'console_sessions'];
 
 function removeWithSides(file: string): void {
   for (const f of [file, ...SIDE_FILES.map((side) => file + side)]) rmSync(f, { force: true });

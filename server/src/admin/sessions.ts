@@ -1,7 +1,8 @@
-// `sessions list|revoke`: who is signed in where, and ending it (a lost phone).
-// A session is shown by the first digits of its stored hash; the token itself
-// is never stored, so it cannot be shown.
+// `sessions list|revoke`: who is signed in where, and ending it (a lost phone), for the phone's
+// users and the console's alike. A session is shown by the first digits of its stored hash; the
+// token itself is never stored, so it cannot be shown.
 import type { Command } from '@commander-js/extra-typings';
+import { ConsoleUsersRepository } from '../db/repositories/consoleUsers';
 import type { AdminContext } from './context';
 import { AdminError, table } from './io';
 
@@ -19,13 +20,17 @@ export function registerSessions(program: Command, ctx: AdminContext): void {
     .option('--user <username>', 'only this user\'s')
     .action(async (options) => {
       const repos = await ctx.repos();
-      let userId: number | null = null;
-      if (options.user !== undefined) {
+      const consoleUsers = new ConsoleUsersRepository(repos.db);
+      const now = ctx.io.now().getTime();
+      let rows;
+      if (options.user === undefined) {
+        rows = [...(await repos.users.sessions(null, now)), ...(await consoleUsers.sessions(null, now))];
+      } else {
         const user = await repos.auth.userByName(options.user);
-        if (!user) throw new AdminError(`no user "${options.user}"`);
-        userId = user.id;
+        const consoleUser = user ? undefined : await consoleUsers.byName(options.user);
+        if (!user && !consoleUser) throw new AdminError(`no user "${options.user}"`);
+        rows = user ? await repos.users.sessions(user.id, now) : await consoleUsers.sessions(consoleUser!.id, now);
       }
-      const rows = await repos.users.sessions(userId, ctx.io.now().getTime());
       ctx.io.out(
         table(
           ['SESSION', 'USER', 'SIGNED IN (UTC)', 'LASTS UNTIL (UTC)'],
@@ -42,24 +47,47 @@ export function registerSessions(program: Command, ctx: AdminContext): void {
     .action(async (username, options) => {
       const repos = await ctx.repos();
       const user = await repos.auth.userByName(username);
-      if (!user) throw new AdminError(`no user "${username}"`);
+      const consoleUser = user ? undefined : await new ConsoleUsersRepository(repos.db).byName(username);
+      if (!user && !consoleUser) throw new AdminError(`no user "${username}"`);
       let ended: number;
-      if (options.session === undefined) {
+      if (consoleUser) {
+        ended = await revokeConsoleSessions(ctx, consoleUser.id, username, options.session);
+      } else if (options.session === undefined) {
         // A lost phone: its device token must not give it the device lane either.
         ended = await repos.transaction(async (tx) => {
-          await tx.auth.deleteDeviceTokensOf(user.id);
-          return tx.users.deleteSessionsOf(user.id);
+          await tx.auth.deleteDeviceTokensOf(user!.id);
+          return tx.users.deleteSessionsOf(user!.id);
         });
       } else {
-        const id = options.session.toLowerCase();
-        if (!/^[0-9a-f]{8,64}$/.test(id)) throw new AdminError('--session: the id shown by sessions list (8 to 64 hex digits)');
+        const id = sessionId(options.session);
         ended = await repos.transaction(async (tx) => {
-          const matching = (await tx.users.sessions(user.id, 0)).filter((s) => s.token_hash.startsWith(id)).length;
+          const matching = (await tx.users.sessions(user!.id, 0)).filter((s) => s.token_hash.startsWith(id)).length;
           if (matching > 1) throw new AdminError(`--session ${id} names ${matching} sessions: give more digits`);
-          return tx.users.deleteSessionByPrefix(user.id, id);
+          return tx.users.deleteSessionByPrefix(user!.id, id);
         });
         if (ended === 0) throw new AdminError(`${username} has no session ${id}`);
       }
       ctx.io.out(`ended ${ended} session${ended === 1 ? '' : 's'} of ${username}\n`);
     });
+}
+
+function sessionId(given: string): string {
+  const id = given.toLowerCase();
+  if (!/^[0-9a-f]{8,64}$/.test(id)) throw new AdminError('--session: the id shown by sessions list (8 to 64 hex digits)');
+  return id;
+}
+
+/** Ends a console user's sessions: all of them, or the one whose id is given. */
+async function revokeConsoleSessions(ctx: AdminContext, userId: number, username: string, session: string | undefined): Promise<number> {
+  const repos = await ctx.repos();
+  const id = session === undefined ? undefined : sessionId(session);
+  const ended = await repos.transaction(async (tx) => {
+    const users = new ConsoleUsersRepository(tx.db);
+    if (id === undefined) return users.deleteSessionsOf(userId);
+    const matching = (await users.sessions(userId, 0)).filter((s) => s.token_hash.startsWith(id)).length;
+    if (matching > 1) throw new AdminError(`--session ${id} names ${matching} sessions: give more digits`);
+    return users.deleteSessionByPrefix(userId, id);
+  });
+  if (id !== undefined && ended === 0) throw new AdminError(`${username} has no session ${id}`);
+  return ended;
 }

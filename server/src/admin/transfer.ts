@@ -13,6 +13,7 @@ import type { Kind } from './kind';
 import { KINDS, kindNamed } from './kinds';
 import { Progress } from './progress';
 import { readBytes } from './read-file';
+import { exportRecords, isRecordKind, refuseRecordOptions } from './records-export';
 import { listSource, referenceLists, References } from './references';
 
 /** Problems shown before the rest are only counted. */
@@ -169,6 +170,12 @@ async function exportFile(ctx: AdminContext, kindName: string, file: string | un
   ctx.io.err(`exported ${count.toLocaleString('en')} ${kindName} to ${file}\n`);
 }
 
+const RECORDS_HELP =
+  '\nExports of records (one line per grade line; --from and --to are inclusive days on the date of the\n' +
+  'record: the purchase, the dispatch, the decision, the enrolment):\n' +
+  '  procurements, deliveries, receipts, stock (per centre and grade: opening stock, bought, dispatched, stock)\n' +
+  '  farmers (the columns import reads, in the same order)\n';
+
 const kindsHelp = () =>
   '\nKinds, in the order an organisation is set up, and their columns:\n' +
   KINDS.map((k) => `  ${k.name}: ${k.what}\n      ${k.columns.join(',')}`).join('\n') +
@@ -187,12 +194,21 @@ export function registerTransfer(program: Command, ctx: AdminContext): void {
     });
   program
     .command('export')
-    .description('export the records of one kind as CSV, in the columns import reads')
+    .description(
+      'export the records of one kind as CSV, in the columns import reads; or the purchases, deliveries, receipts, ' +
+        'stock or farmers of a period, as the console exports them',
+    )
     .argument('<kind>', 'what to export')
     .argument('[file]', 'the file to write (standard output when left out or "-")')
     .option('--force', 'replace the file if it exists')
-    .addHelpText('after', kindsHelp)
+    .option('--from <YYYY-MM-DD>', 'procurements, deliveries, receipts, stock, farmers: from this day')
+    .option('--to <YYYY-MM-DD>', 'procurements, deliveries, receipts, stock, farmers: up to this day')
+    .option('--centre <code or id>', 'procurements, deliveries, receipts, stock, farmers: of this collection centre')
+    .option('--format <csv|xlsx>', 'procurements, deliveries, receipts, stock, farmers: csv (the default) or xlsx')
+    .addHelpText('after', () => kindsHelp() + RECORDS_HELP)
     .action(async (kind, file, options) => {
+      if (isRecordKind(kind)) return exportRecords(ctx, kind, file, options);
+      refuseRecordOptions(kind, options);
       await exportFile(ctx, kind, file, options.force === true);
     });
 }

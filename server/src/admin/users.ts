@@ -1,12 +1,18 @@
-// `users add|list|disable|enable|password`: the staff who sign in to the app.
+// `users add|list|disable|enable|password`: the staff who sign in to the app, and the head office's
+// console users (roles administrator, supervisor, viewer), who are kept apart from them.
 // Passwords are read from a prompt or standard input, never from the command
 // line, and stored as the service stores them: a salted hash of the digest
-// that the sign-in screen sends.
+// that the sign-in screen sends, or for a console user of the password itself.
 import type { Command } from '@commander-js/extra-typings';
 import { Option } from '@commander-js/extra-typings';
+import { CONSOLE_ROLES } from '../../../common/console';
+import type { ConsoleRole } from '../../../common/console';
 import { hashDigestSync } from '../auth/passwords';
+import { consoleSecret } from '../console/passwords';
 import type { Repos } from '../db/repositories';
 import type { LoginType, UserRow } from '../db/repositories/auth';
+import { ConsoleUsersRepository } from '../db/repositories/consoleUsers';
+import type { ConsoleUserRow } from '../db/repositories/consoleUsers';
 import { DISABLED_MARK } from '../db/repositories/users';
 import { passwordDigest } from '../seed';
 import type { AdminContext } from './context';
@@ -58,40 +64,87 @@ function checkUsername(username: string): void {
   }
 }
 
-async function newPasswordHash(ctx: AdminContext, username: string): Promise<string> {
+/** A new password's stored hash: of the digest the phone sends, or (`console`) of the password itself. */
+async function newPasswordHash(ctx: AdminContext, username: string, console = false): Promise<string> {
   const password = await ctx.io.readSecret(`New password for ${username}`, true);
   if (!PASSWORD.test(password)) {
     throw new AdminError(
       'a password is 1 to 50 letters, digits or @ $ & _ /, ending in a letter or digit (what the sign-in screen takes)',
     );
   }
-  return hashDigestSync(passwordDigest(password), ctx.hashCost);
+  return hashDigestSync(console ? consoleSecret(password) : passwordDigest(password), ctx.hashCost);
 }
 
-/** Refuses a user name that is taken, also in another case ("Reg1" beside "reg1" would be two people to the eye). */
+const consoleUsers = (repos: Repos) => new ConsoleUsersRepository(repos.db);
+
+/**
+ * Refuses a user name that is taken, also in another case ("Reg1" beside "reg1" would be two people
+ * to the eye), by a phone user or a console user alike: the commands name either by it.
+ */
 async function refuseTaken(repos: Repos, username: string): Promise<void> {
-  const taken = await repos.users.nameTakenInAnyCase(username);
+  const taken = (await repos.users.nameTakenInAnyCase(username)) ?? (await consoleUsers(repos).nameTakenInAnyCase(username));
   if (taken === undefined) return;
   throw new AdminError(taken === username ? `user "${username}" already exists` : `user "${username}" already exists as "${taken}"`);
 }
 
-async function existingUser(repos: Repos, username: string): Promise<UserRow> {
+/** A phone user, or a console user, by name. */
+type Someone = { kind: 'phone'; user: UserRow } | { kind: 'console'; user: ConsoleUserRow };
+
+async function existingUser(repos: Repos, username: string): Promise<Someone> {
   const user = await repos.auth.userByName(username);
-  if (!user) throw new AdminError(`no user "${username}"`);
-  return user;
+  if (user) return { kind: 'phone', user };
+  const consoleUser = await consoleUsers(repos).byName(username);
+  if (consoleUser) return { kind: 'console', user: consoleUser };
+  throw new AdminError(`no user "${username}"`);
 }
 
 const isDisabled = (user: UserRow) => user.password_hash.startsWith(DISABLED_MARK);
 
+const isConsoleRole = (role: string): role is ConsoleRole => (CONSOLE_ROLES as readonly string[]).includes(role);
+
+/** Adds a console user: an administrator sees the whole organisation, the others one producer company. */
+async function addConsoleUser(ctx: AdminContext, username: string, fullName: string, role: ConsoleRole, company: string | undefined) {
+  if (role === 'administrator' && company !== undefined) {
+    throw new AdminError('--company: an administrator sees the whole organisation; give no company');
+  }
+  if (role !== 'administrator' && company === undefined) {
+    throw new AdminError(`--company: a ${role} sees one producer company's records; give its code`);
+  }
+  const repos = await ctx.repos();
+  await refuseTaken(repos, username);
+  const found = company === undefined ? undefined : await repos.adminMaster.companyByCode(company);
+  if (company !== undefined && !found) throw new AdminError(`no producer company code "${company}"`);
+  const passwordHash = await newPasswordHash(ctx, username, true);
+  await repos.transaction(async (tx) => {
+    await refuseTaken(tx, username);
+    await consoleUsers(tx).insert({
+      username,
+      fullName,
+      role,
+      producerCompanyId: found?.id ?? null,
+      passwordHash,
+      createdAt: ctx.io.now().toISOString(),
+    });
+  });
+  ctx.io.out(`added ${username} (${role}, ${company ?? 'the whole organisation'})\n`);
+}
+
 export function registerUsers(program: Command, ctx: AdminContext): void {
-  const users = program.command('users').description('the staff who sign in: add, list, disable, enable, password');
+  const users = program
+    .command('users')
+    .description('the staff who sign in, and the head office console\'s users: add, list, disable, enable, password');
 
   users
     .command('add')
     .description('add a user; the password is asked for (or read from standard input)')
     .argument('<username>', 'the name typed at sign-in')
-    .addOption(new Option('--role <role>', 'what the user does').choices(Object.keys(ROLES)).makeOptionMandatory())
-    .requiredOption('--scope <code>', 'where the user works: producer company code, collection centre code or warehouse registration number')
+    .addOption(
+      new Option('--role <role>', 'what the user does: on the phone, or in the head office console')
+        .choices([...Object.keys(ROLES), ...CONSOLE_ROLES])
+        .makeOptionMandatory(),
+    )
+    .option('--scope <code>', 'for the phone\'s roles, where the user works: producer company code, collection centre code or warehouse registration number')
+    .option('--company <code>', 'for a console supervisor or viewer: the producer company code whose records they see')
     .requiredOption('--name <full name>', 'the full name')
     .action(async (username, options) => {
       checkUsername(username);
@@ -99,6 +152,12 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
       if (fullName === '' || fullName.length > 100) throw new AdminError('--name: 1 to 100 characters');
       const wrong = nameCharactersProblem('--name', fullName);
       if (wrong) throw new AdminError(wrong);
+      if (isConsoleRole(options.role)) {
+        if (options.scope !== undefined) throw new AdminError('--scope is for the phone\'s roles; a console user takes --company');
+        return addConsoleUser(ctx, username, fullName, options.role, options.company);
+      }
+      if (options.company !== undefined) throw new AdminError('--company is for console users; the phone\'s roles take --scope');
+      if (options.scope === undefined) throw new AdminError("required option '--scope <code>' not specified");
       const role = ROLES[options.role]!;
       const repos = await ctx.repos();
       await refuseTaken(repos, username);
@@ -114,13 +173,18 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
 
   users
     .command('list')
-    .description('list the users, by role')
+    .description('list the users, by role: the phone\'s, then the console\'s')
     .action(async () => {
-      const rows = await (await ctx.repos()).users.list();
+      const repos = await ctx.repos();
+      const rows = await repos.users.list();
+      const consoleRows = await consoleUsers(repos).list();
       ctx.io.out(
         table(
           ['USER', 'NAME', 'ROLE', 'WORKS FOR', 'STATUS'],
-          rows.map((u) => [u.username, u.full_name, ROLE_NAMES[u.login_type], u.scope ?? '', u.disabled ? 'disabled' : 'active']),
+          [
+            ...rows.map((u) => [u.username, u.full_name, ROLE_NAMES[u.login_type], u.scope ?? '', u.disabled ? 'disabled' : 'active']),
+            ...consoleRows.map((u) => [u.username, u.full_name, u.role, u.scope ?? 'the whole organisation', u.disabled ? 'disabled' : 'active']),
+          ],
         ),
       );
     });
@@ -132,7 +196,12 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
     .action(async (username) => {
       const repos = await ctx.repos();
       const ended = await repos.transaction(async (tx) => {
-        const user = await existingUser(tx, username);
+        const someone = await existingUser(tx, username);
+        if (someone.kind === 'console') {
+          await consoleUsers(tx).setDisabled(someone.user.id, true);
+          return consoleUsers(tx).deleteSessionsOf(someone.user.id);
+        }
+        const { user } = someone;
         if (!isDisabled(user)) await tx.users.setPasswordHash(user.id, DISABLED_MARK + user.password_hash);
         return tx.users.deleteSessionsOf(user.id);
       });
@@ -146,9 +215,11 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
     .action(async (username) => {
       const repos = await ctx.repos();
       await repos.transaction(async (tx) => {
-        const user = await existingUser(tx, username);
-        if (!isDisabled(user)) throw new AdminError(`${username} is not disabled`);
-        await tx.users.setPasswordHash(user.id, user.password_hash.slice(DISABLED_MARK.length));
+        const someone = await existingUser(tx, username);
+        const disabled = someone.kind === 'console' ? someone.user.disabled === 1 : isDisabled(someone.user);
+        if (!disabled) throw new AdminError(`${username} is not disabled`);
+        if (someone.kind === 'console') await consoleUsers(tx).setDisabled(someone.user.id, false);
+        else await tx.users.setPasswordHash(someone.user.id, someone.user.password_hash.slice(DISABLED_MARK.length));
       });
       ctx.io.out(`enabled ${username}\n`);
     });
@@ -159,11 +230,17 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
     .argument('<username>')
     .action(async (username) => {
       const repos = await ctx.repos();
-      await existingUser(repos, username);
-      const passwordHash = await newPasswordHash(ctx, username);
+      const found = await existingUser(repos, username);
+      const passwordHash = await newPasswordHash(ctx, username, found.kind === 'console');
       const ended = await repos.transaction(async (tx) => {
-        const user = await existingUser(tx, username);
+        const someone = await existingUser(tx, username);
+        if (someone.kind !== found.kind) throw new AdminError(`user "${username}" changed meanwhile; try again`);
         // A disabled user stays disabled; enabling then opens the new password.
+        if (someone.kind === 'console') {
+          await consoleUsers(tx).setPasswordHash(someone.user.id, passwordHash);
+          return consoleUsers(tx).deleteSessionsOf(someone.user.id);
+        }
+        const { user } = someone;
         await tx.users.setPasswordHash(user.id, isDisabled(user) ? DISABLED_MARK + passwordHash : passwordHash);
         return tx.users.deleteSessionsOf(user.id);
       });

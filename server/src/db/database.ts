@@ -42,10 +42,21 @@ export interface Database extends Executor {
    * `fn` may run more than once: after a conflict, or on a new connection after one broke.
    */
   transaction<T>(fn: (tx: Executor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * The rows of one SELECT in pieces of at most `pieceRows`, each read only when the loop asks
+   * for it, so that a read of millions of rows (an export) never holds them all. The statement
+   * sees one state of the database throughout, on a connection of its own (the main connection
+   * itself for an SQLite memory database, which then waits for the read as for a transaction).
+   * Leaving the loop early ends the read and gives the connection back.
+   */
+  stream<T>(sql: string, params?: Params, pieceRows?: number): AsyncIterable<T[]>;
   /** Whether a trivial statement is answered within `withinMs`; never waits longer, never throws. */
   reachable(withinMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
+
+/** Rows a piece of `Database.stream` holds unless asked otherwise. */
+export const STREAM_PIECE_ROWS = 1_000;
 
 /** The connection broke after COMMIT was sent: the transaction may or may not be recorded. */
 export class CommitUnknown extends Error {

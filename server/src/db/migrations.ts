@@ -337,7 +337,150 @@ CREATE INDEX device_tokens_by_user ON device_tokens (user_id, created_at);
 CREATE INDEX device_tokens_by_expiry ON device_tokens (expires_at);
 `,
   },
+  {
+    version: 7,
+    name: 'the head office console: its users and sessions, purchase and dispatch totals',
+    // Console users are not phone users: a table of their own, so neither signs in to the other's
+    // service. The totals per day, centre and grade are kept by the writes themselves (triggers),
+    // so the console's reports read a few thousand rows where the records are millions.
+    sql: `
+CREATE TABLE console_users (
+  id ${id},
+  username ${text} NOT NULL UNIQUE,
+  full_name ${text} NOT NULL,
+  role ${text} NOT NULL CHECK (role IN ('administrator', 'supervisor', 'viewer')),
+  producer_company_id ${int} REFERENCES producer_companies(id),
+  password_hash ${text} NOT NULL,
+  disabled ${int} NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+  created_at ${text} NOT NULL,
+  CHECK ((role = 'administrator' AND producer_company_id IS NULL) OR (role <> 'administrator' AND producer_company_id IS NOT NULL))
+);
+CREATE TABLE console_sessions (
+  token_hash ${text} PRIMARY KEY,
+  user_id ${int} NOT NULL REFERENCES console_users(id) ON DELETE CASCADE,
+  created_at ${int} NOT NULL,
+  expires_at ${int} NOT NULL
+);
+CREATE INDEX console_sessions_by_user ON console_sessions (user_id, created_at);
+CREATE INDEX console_sessions_by_expiry ON console_sessions (expires_at);
+
+CREATE TABLE purchase_totals (
+  day ${text} NOT NULL,
+  collection_centre_id ${int} NOT NULL REFERENCES collection_centres(id),
+  grade_id ${int} NOT NULL REFERENCES grades(id),
+  farmers ${int} NOT NULL,
+  bags ${int} NOT NULL,
+  qty_milli ${int} NOT NULL,
+  amount_mpaise ${int} NOT NULL,
+  PRIMARY KEY (day, collection_centre_id, grade_id)
+);
+CREATE TABLE dispatch_totals (
+  day ${text} NOT NULL,
+  collection_centre_id ${int} NOT NULL REFERENCES collection_centres(id),
+  grade_id ${int} NOT NULL REFERENCES grades(id),
+  bags ${int} NOT NULL,
+  qty_milli ${int} NOT NULL,
+  PRIMARY KEY (day, collection_centre_id, grade_id)
+);
+INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
+  SELECT p.procure_date, p.collection_centre_id, pg.grade_id, COUNT(DISTINCT p.farmer_id), SUM(pg.bags), SUM(pg.qty_milli),
+    SUM(pg.total_mpaise)
+  FROM procurements p JOIN procurement_grades pg ON pg.procurement_id = p.id
+  GROUP BY p.procure_date, p.collection_centre_id, pg.grade_id;
+INSERT INTO dispatch_totals (day, collection_centre_id, grade_id, bags, qty_milli)
+  SELECT d.effective_date, d.collection_centre_id, dg.grade_id, SUM(dg.bags), SUM(dg.qty_milli)
+  FROM deliveries d JOIN delivery_grades dg ON dg.delivery_id = d.id
+  GROUP BY d.effective_date, d.collection_centre_id, dg.grade_id;
+${totalsTriggers(dialect)}
+
+CREATE INDEX procurements_by_date ON procurements (procure_date, id);
+CREATE INDEX procurements_by_farmer ON procurements (farmer_id, procure_date, collection_centre_id);
+CREATE INDEX deliveries_by_date ON deliveries (effective_date, id);
+CREATE INDEX farmers_by_enrolment ON farmers (producer_company_id, created_at);
+`,
+  },
 ];
+}
+
+/**
+ * The triggers that keep purchase_totals and dispatch_totals: each grade line written adds to its
+ * day's row, and a farmer counts once per day, centre and grade. Records are never changed or
+ * removed once written, so inserts are all they follow. A centre's writes queue behind its record
+ * counter (one transaction at a time), and a row of totals is one centre's, so no two writers
+ * count the same farmer twice.
+ */
+function totalsTriggers(dialect: Dialect): string {
+  // Another line of the same farmer's, that day, at that centre, of that grade, than the one just written.
+  const farmerSeen = `EXISTS (
+      SELECT 1 FROM procurements n
+      JOIN procurements o ON o.farmer_id = n.farmer_id AND o.procure_date = n.procure_date
+        AND o.collection_centre_id = n.collection_centre_id AND o.id <> n.id
+      JOIN procurement_grades og ON og.procurement_id = o.id AND og.grade_id = NEW.grade_id
+      WHERE n.id = NEW.procurement_id)`;
+  const addPurchase = `INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
+    SELECT p.procure_date, p.collection_centre_id, NEW.grade_id, 1, NEW.bags, NEW.qty_milli, NEW.total_mpaise
+    FROM procurements p WHERE p.id = NEW.procurement_id
+  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
+    farmers = purchase_totals.farmers + CASE WHEN ${farmerSeen} THEN 0 ELSE 1 END,
+    bags = purchase_totals.bags + excluded.bags,
+    qty_milli = purchase_totals.qty_milli + excluded.qty_milli,
+    amount_mpaise = purchase_totals.amount_mpaise + excluded.amount_mpaise;`;
+  const addDispatch = `INSERT INTO dispatch_totals (day, collection_centre_id, grade_id, bags, qty_milli)
+    SELECT d.effective_date, d.collection_centre_id, NEW.grade_id, NEW.bags, NEW.qty_milli
+    FROM deliveries d WHERE d.id = NEW.delivery_id
+  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
+    bags = dispatch_totals.bags + excluded.bags,
+    qty_milli = dispatch_totals.qty_milli + excluded.qty_milli;`;
+  if (dialect.name === 'postgres') {
+    // Once per statement, over the lines it wrote (a bulk load adds up its million lines at once):
+    // a farmer is new to a row of totals when all their lines of it are among those just written.
+    return `CREATE FUNCTION add_purchase_totals() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  WITH fresh AS (
+    SELECT p.procure_date AS day, p.collection_centre_id AS centre, n.grade_id, p.farmer_id, COUNT(*) AS lines,
+      SUM(n.bags) AS bags, SUM(n.qty_milli) AS qty_milli, SUM(n.total_mpaise) AS amount_mpaise
+    FROM written_lines n JOIN procurements p ON p.id = n.procurement_id
+    GROUP BY p.procure_date, p.collection_centre_id, n.grade_id, p.farmer_id
+  ), counted AS (
+    SELECT f.*, (
+      SELECT COUNT(*) FROM procurements o JOIN procurement_grades og ON og.procurement_id = o.id AND og.grade_id = f.grade_id
+      WHERE o.farmer_id = f.farmer_id AND o.procure_date = f.day AND o.collection_centre_id = f.centre) AS all_lines
+    FROM fresh f
+  )
+  INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
+    SELECT day, centre, grade_id, SUM(CASE WHEN all_lines = lines THEN 1 ELSE 0 END), SUM(bags), SUM(qty_milli), SUM(amount_mpaise)
+    FROM counted GROUP BY day, centre, grade_id
+  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
+    farmers = purchase_totals.farmers + excluded.farmers,
+    bags = purchase_totals.bags + excluded.bags,
+    qty_milli = purchase_totals.qty_milli + excluded.qty_milli,
+    amount_mpaise = purchase_totals.amount_mpaise + excluded.amount_mpaise;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER procurement_grades_totals AFTER INSERT ON procurement_grades
+REFERENCING NEW TABLE AS written_lines FOR EACH STATEMENT EXECUTE FUNCTION add_purchase_totals();
+CREATE FUNCTION add_dispatch_totals() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO dispatch_totals (day, collection_centre_id, grade_id, bags, qty_milli)
+    SELECT d.effective_date, d.collection_centre_id, n.grade_id, SUM(n.bags), SUM(n.qty_milli)
+    FROM written_lines n JOIN deliveries d ON d.id = n.delivery_id
+    GROUP BY d.effective_date, d.collection_centre_id, n.grade_id
+  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
+    bags = dispatch_totals.bags + excluded.bags,
+    qty_milli = dispatch_totals.qty_milli + excluded.qty_milli;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER delivery_grades_totals AFTER INSERT ON delivery_grades
+REFERENCING NEW TABLE AS written_lines FOR EACH STATEMENT EXECUTE FUNCTION add_dispatch_totals();`;
+  }
+  return `CREATE TRIGGER procurement_grades_totals AFTER INSERT ON procurement_grades
+BEGIN
+  ${addPurchase}
+END;
+CREATE TRIGGER delivery_grades_totals AFTER INSERT ON delivery_grades
+BEGIN
+  ${addDispatch}
+END;`;
 }
 
 /**

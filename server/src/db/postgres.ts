@@ -11,7 +11,8 @@
 // A transaction whose connection broke before COMMIT was sent did not commit and runs again;
 // one cut off after COMMIT was sent may have committed, and runs again only when asked to.
 import pg from 'pg';
-import { CommitUnknown, ConnectionLost, DEFAULT_DATABASE_WAIT_MS, DatabaseAway, DuplicateKey } from './database';
+import Cursor from 'pg-cursor';
+import { CommitUnknown, ConnectionLost, DEFAULT_DATABASE_WAIT_MS, DatabaseAway, DuplicateKey, STREAM_PIECE_ROWS } from './database';
 import type { Database, Executor, Params, RunResult, TransactionOptions } from './database';
 import { POSTGRES } from './dialect';
 
@@ -301,6 +302,42 @@ export class PostgresDatabase implements Database {
       this.release(client, cause ?? new Error('the connection broke'));
       if (commitSent && !options.retryIfCutOff) throw new CommitUnknown(cause);
       await this.pauseBefore(attempt, deadline, started, cause);
+    }
+  }
+
+  /**
+   * A cursor on a connection of the pool, kept until the read ends: its statement is one
+   * implicit transaction, so every piece comes from the state it began on. A connection whose
+   * read failed is dropped rather than given to anyone else.
+   */
+  async *stream<T>(sql: string, params: Params = [], pieceRows = STREAM_PIECE_ROWS): AsyncGenerator<T[]> {
+    const started = Date.now();
+    const client = await this.connection(started + this.waitMs, started);
+    const cursor = client.query(new Cursor<T>(numberedPlaceholders(sql), params as unknown[], { types }));
+    let failure: unknown;
+    try {
+      for (;;) {
+        const rows = await cursor.read(pieceRows);
+        if (rows.length === 0) break;
+        yield rows;
+      }
+    } catch (error) {
+      failure = error;
+      throw translated(error);
+    } finally {
+      // Left early (or failed): the connection may still be in the middle of the cursor. One
+      // that does not answer the close in time is dropped rather than waited for.
+      if (failure === undefined && !this.broken.has(client)) {
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the cursor did not close')), CONNECT_TIMEOUT_MS)));
+        await Promise.race([cursor.close(), late]).then(
+          () => this.release(client),
+          (error: unknown) => client.release(error instanceof Error ? error : new Error('the cursor did not close')),
+        );
+        clearTimeout(timer);
+      } else {
+        client.release(failure instanceof Error ? failure : new Error('the read failed'));
+      }
     }
   }
 

@@ -9,7 +9,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DuplicateKey } from './database';
+import { DuplicateKey, STREAM_PIECE_ROWS } from './database';
 import { ReadingThread } from './reading-thread';
 import type { Database, Executor, Params, RunResult } from './database';
 import { SQLITE } from './dialect';
@@ -35,6 +35,45 @@ function rowObject(prepared: Prepared, row: unknown[]): Record<string, unknown> 
   const object: Record<string, unknown> = {};
   for (let i = 0; i < names.length; i++) object[names[i]!] = row[i];
   return object;
+}
+
+/** The rows of a statement on `connection`, `pieceRows` at a time; the statement stays open between pieces. */
+function* piecesOf<T>(connection: BetterSqlite3.Database, sql: string, params: Params, pieceRows: number): Generator<T[]> {
+  let prepared: Prepared;
+  let rows: IterableIterator<unknown[]>;
+  try {
+    const statement = connection.prepare(sql).raw(true);
+    prepared = { statement, names: columnNames(statement) };
+    rows = statement.iterate(params) as IterableIterator<unknown[]>;
+  } catch (error) {
+    throw translated(error);
+  }
+  let piece: T[] = [];
+  let finished = false;
+  try {
+    for (;;) {
+      let next: IteratorResult<unknown[]>;
+      try {
+        next = rows.next();
+      } catch (error) {
+        finished = true;
+        throw translated(error);
+      }
+      if (next.done) {
+        finished = true;
+        break;
+      }
+      piece.push(rowObject(prepared, next.value) as T);
+      if (piece.length >= pieceRows) {
+        yield piece;
+        piece = [];
+      }
+    }
+  } finally {
+    // Left early: the statement is ended before its connection is used again or closed.
+    if (!finished) rows.return?.();
+  }
+  if (piece.length > 0) yield piece;
 }
 
 /** A read to be run again on the main connection. */
@@ -171,6 +210,41 @@ export class SqliteDatabase implements Database {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw error;
       }
+    } finally {
+      this.queued--;
+      done();
+    }
+  }
+
+  /**
+   * A file is read on a read-only connection of its own, whose one statement sees the state it
+   * began on while the main connection goes on writing (WAL). A memory database has no other
+   * connection: the read holds the main one, as a transaction would, until it ends.
+   */
+  async *stream<T>(sql: string, params: Params = [], pieceRows = STREAM_PIECE_ROWS): AsyncGenerator<T[]> {
+    if (this.shownName === ':memory:') {
+      yield* this.streamHere<T>(sql, params, pieceRows);
+      return;
+    }
+    const reader = new BetterSqlite3(this.shownName, { readonly: true, fileMustExist: true });
+    try {
+      reader.pragma('busy_timeout = 5000');
+      // A read front to back gains nothing from the main connection's large page cache.
+      reader.pragma('cache_size = -2000');
+      yield* piecesOf<T>(reader, sql, params, pieceRows);
+    } finally {
+      reader.close();
+    }
+  }
+
+  private async *streamHere<T>(sql: string, params: Params, pieceRows: number): AsyncGenerator<T[]> {
+    const before = this.tail;
+    let done!: () => void;
+    this.tail = new Promise<void>((resolve) => (done = resolve));
+    this.queued++;
+    try {
+      await before;
+      yield* piecesOf<T>(this.db, sql, params, pieceRows);
     } finally {
       this.queued--;
       done();

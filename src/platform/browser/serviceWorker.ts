@@ -2,6 +2,9 @@
 // and answers the shell's requests from what it keeps. It never touches a service call: those are
 // POSTs to the service base URL, left to the network (and the screens' own offline handling).
 // Built on its own into sw.js, the list of files written in by the build (vite-plugins/webApp.ts).
+// The head office's console below it (dist/console/) is another page: none of its files is kept,
+// and its pages and requests go to the network untouched.
+import { CONSOLE_PATH } from '../../../common/console';
 
 interface Precache {
   version: string;
@@ -36,6 +39,7 @@ const CACHE = CACHE_PREFIX + PRECACHE.version;
 /** Every page of the app is the one index.html. */
 const SHELL = new URL('index.html', scope.registration.scope).href;
 const SERVICE = new URL(__VORDAK_SETTINGS__.baseURL, scope.registration.scope).href;
+const CONSOLE = new URL(`.${CONSOLE_PATH}`, scope.registration.scope).href;
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
@@ -61,14 +65,16 @@ scope.addEventListener('activate', (event) => {
 });
 
 /** Whether the shell answers `request` from what it keeps; anything else goes to the network untouched. */
-function isShellRequest(request: Request, origin: string, service: string): boolean {
+function isShellRequest(request: Request, origin: string, service: string, consolePage: string): boolean {
   if (request.method !== 'GET') return false;
-  return new URL(request.url).origin === origin && !request.url.startsWith(service);
+  const url = new URL(request.url);
+  const isConsole = url.href.startsWith(consolePage) || `${url.origin}${url.pathname}/` === consolePage;
+  return url.origin === origin && !request.url.startsWith(service) && !isConsole;
 }
 
 scope.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (!isShellRequest(request, scope.location.origin, SERVICE)) return;
+  if (!isShellRequest(request, scope.location.origin, SERVICE, CONSOLE)) return;
   const key = request.mode === 'navigate' ? SHELL : request;
   event.respondWith(
     caches

@@ -1,0 +1,92 @@
+// The console's calls to the server: reports and choices read with GET, sign-in and sign-out
+// posted with the change header. Every call settles to an answer the screens branch on; none throws.
+import {
+  CONSOLE_API,
+  CONSOLE_CHANGE_HEADER,
+  exportPath,
+  type ConsoleFilterChoices,
+  type ConsoleUser,
+  type DeliveriesReport,
+  type EnrolmentsReport,
+  type ExportFormat,
+  type ExportKind,
+  type FarmerMatches,
+  type FarmerStatement,
+  type PurchasesReport,
+  type StockReport,
+} from '../../common/console';
+
+export type Answer<T> =
+  | { ok: true; data: T }
+  /** 0: the server was not reached, or its answer could not be read. */
+  | { ok: false; status: number; message: string };
+
+/** What each report's GET answers. */
+export interface Reports {
+  purchases: PurchasesReport;
+  stock: StockReport;
+  deliveries: DeliveriesReport;
+  enrolments: EnrolmentsReport;
+  statement: FarmerStatement;
+}
+
+export type Query = Readonly<Record<string, string>>;
+
+const UNREACHABLE = 'The server could not be reached. Check the connection and try again.';
+
+export function queryText(query: Query): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) if (value !== '') params.set(name, value);
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+async function answerOf<T>(request: Promise<Response>): Promise<Answer<T>> {
+  let response: Response;
+  try {
+    response = await request;
+  } catch {
+    return { ok: false, status: 0, message: UNREACHABLE };
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    body = undefined;
+  }
+  if (response.ok) {
+    return body === undefined ? { ok: false, status: 0, message: 'The server sent an answer that could not be read.' } : { ok: true, data: body as T };
+  }
+  const message = typeof (body as { message?: unknown } | undefined)?.message === 'string' ? (body as { message: string }).message : '';
+  return { ok: false, status: response.status, message: message || `The server refused the request (HTTP ${response.status}).` };
+}
+
+function get<T>(path: string, query: Query = {}): Promise<Answer<T>> {
+  return answerOf<T>(fetch(`${CONSOLE_API}${path}${queryText(query)}`, { headers: { accept: 'application/json' }, credentials: 'same-origin' }));
+}
+
+function post<T>(path: string, body: unknown): Promise<Answer<T>> {
+  return answerOf<T>(
+    fetch(`${CONSOLE_API}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', [CONSOLE_CHANGE_HEADER]: '1' },
+      credentials: 'same-origin',
+      body: JSON.stringify(body),
+    }),
+  );
+}
+
+export const api = {
+  signIn: (userName: string, password: string) => post<ConsoleUser>('/signin', { userName, password }),
+  signOut: () => post<unknown>('/signout', {}),
+  /** Who the session cookie signs in, if anyone. */
+  me: () => get<ConsoleUser>('/me'),
+  filters: () => get<ConsoleFilterChoices>('/filters'),
+  report: <K extends keyof Reports>(kind: K, query: Query) => get<Reports[K]>(`/reports/${kind}`, query),
+  farmers: (q: string) => get<FarmerMatches>('/farmers', { q }),
+};
+
+/** A download's address: the browser fetches it as a file, with the session cookie. */
+export function exportHref(kind: ExportKind, format: ExportFormat, query: Query): string {
+  return `${exportPath(kind, format)}${queryText(query)}`;
+}
