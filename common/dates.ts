@@ -55,11 +55,14 @@ export function addDays(date: string, days: number): string {
   return shifted.toISOString().slice(0, 10);
 }
 
-/** A YYYY-MM-DD date as a date field shows it, "05-Mar-2026"; "" for an empty or unreadable date. */
-export function displayDate(date: string): string {
+/**
+ * A YYYY-MM-DD date as a date field shows it, "05-Mar-2026"; "" for an empty or unreadable date.
+ * `months` names the months in another language ("05-ମାର୍ଚ୍ଚ-2026"); the digits stay as they are.
+ */
+export function displayDate(date: string, months: readonly string[] = MONTHS): string {
   if (!isCalendarDate(date)) return '';
   const [year, month, day] = date.split('-') as [string, string, string];
-  return `${day}-${MONTHS[Number(month) - 1]}-${year}`;
+  return `${day}-${months[Number(month) - 1] ?? MONTHS[Number(month) - 1]}-${year}`;
 }
 
 /** The YYYY-MM-DD date of a shown date ("05-Mar-2026", any case of the month), or null. */
@@ -100,8 +103,11 @@ const TIME_VALUE = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
 
 export type TimeFormat = 'HH:mm' | 'h:mm A';
 
-/** "14:05" as "14:05" or "2:05 PM"; "" for anything that is not a time of day. */
-export function displayTime(value: string, format: TimeFormat = 'HH:mm'): string {
+/**
+ * "14:05" as "14:05" or "2:05 PM"; "" for anything that is not a time of day. `meridiem` names the
+ * halves of the day in another language.
+ */
+export function displayTime(value: string, format: TimeFormat = 'HH:mm', meridiem: readonly [am: string, pm: string] = ['AM', 'PM']): string {
   const match = TIME_VALUE.exec(value);
   if (!match) return '';
   const hours = Number(match[1]);
@@ -109,5 +115,5 @@ export function displayTime(value: string, format: TimeFormat = 'HH:mm'): string
   if (hours > 23 || Number(minutes) > 59) return '';
   if (format === 'HH:mm') return `${match[1]}:${minutes}`;
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${hour12}:${minutes} ${hours < 12 ? meridiem[0] : meridiem[1]}`;
 }

@@ -24,9 +24,9 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (the reference phone is 360×640). */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, deviceScaleFactor: 1 });
+/** A phone-sized page (the reference phone is 360×640); `locale`, the phone's language (the browser's own otherwise). */
+export async function phonePage(browser: Browser, locale?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, deviceScaleFactor: 1, ...(locale ? { locale } : {}) });
   // A locator that never matches fails within seconds, with its name, instead of at the test's timeout.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();

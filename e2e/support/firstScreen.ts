@@ -29,9 +29,12 @@ const SERVICE_WORKER_SCRIPT = '/sw.js';
 
 const QUIET_MS = 1000;
 
-/** Opens `url` on a fresh device and waits for the sign-in screen (its LOG IN button). */
-export async function measureFirstScreen(browser: Browser, url: string): Promise<FirstScreen> {
-  const { context, page } = await phonePage(browser);
+/**
+ * Opens `url` on a fresh device and waits for the sign-in screen (its LOG IN button, or `signIn`
+ * on a phone set to another `locale`).
+ */
+export async function measureFirstScreen(browser: Browser, url: string, locale?: string, signIn = 'LOG IN'): Promise<FirstScreen> {
+  const { context, page } = await phonePage(browser, locale);
   const pending: Promise<Fetched | null>[] = [];
   const serviceCalls: string[] = [];
   const workerFetches: string[] = [];
@@ -54,18 +57,18 @@ export async function measureFirstScreen(browser: Browser, url: string): Promise
   });
   try {
     await page.goto(url);
-    await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+    await page.getByRole('button', { name: signIn }).waitFor();
     while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100);
     measuring = false;
     const files = (await Promise.all(pending)).filter((f): f is Fetched => f !== null);
-    const again = secondVisit(page);
+    const again = secondVisit(page, signIn);
     return { files, serviceCalls, workerFetches, gzipped: files.reduce((sum, f) => sum + f.gzipped, 0), secondVisit: await again };
   } finally {
     await context.close();
   }
 }
 
-async function secondVisit(page: Page): Promise<string[]> {
+async function secondVisit(page: Page, signIn: string): Promise<string[]> {
   const fromNetwork: string[] = [];
   const seen: Promise<void>[] = [];
   page.on('request', (request) => {
@@ -74,7 +77,7 @@ async function secondVisit(page: Page): Promise<string[]> {
     seen.push(request.response().then((response) => void (response?.fromServiceWorker() ? undefined : fromNetwork.push(path))));
   });
   await page.reload();
-  await page.getByRole('button', { name: 'LOG IN' }).waitFor();
+  await page.getByRole('button', { name: signIn }).waitFor();
   await page.waitForTimeout(QUIET_MS);
   await Promise.all(seen);
   return fromNetwork;

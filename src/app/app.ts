@@ -4,6 +4,7 @@ import { MenuController } from '../platform/menu';
 import { NavStack } from '../platform/nav';
 import { OverlayLayer } from '../platform/overlays';
 import type { Ports } from '../platform/ports';
+import { chooseLanguage, languageInUse, useCatalog, useLanguage, type Language } from '../i18n/texts';
 import { ScreenTable, type AnyScreenDefinition, type ScreenGroup } from '../platform/screen';
 import type { OpenArgs, ResultOf, ScreenName } from '../platform/screenMap';
 import { Services } from '../utils/services';
@@ -27,6 +28,8 @@ export interface MyAppOptions {
   onChange?: () => void;
   /** Runs a screen's "has loaded" once it is on its stack; defaults to the next microtask. */
   defer?: (callback: () => void) => void;
+  /** Loads a language's texts and puts them in use; defaults to loading its catalog's chunk. */
+  useLanguage?: (language: Language) => Promise<void>;
 }
 
 export class MyApp {
@@ -43,6 +46,7 @@ export class MyApp {
   keys: string[] = [];
   private readonly onChange: () => void;
   private readonly defer: (callback: () => void) => void;
+  private readonly loadLanguage: (language: Language) => Promise<void>;
 
   constructor(
     readonly ports: Ports,
@@ -56,6 +60,7 @@ export class MyApp {
       this.drafts.changed();
     };
     this.defer = options.defer ?? ((callback) => queueMicrotask(callback));
+    this.loadLanguage = options.useLanguage ?? useLanguage;
     this.overlays = new OverlayLayer(ports.clock);
     this.overlays.onChange(this.onChange);
     this.menu = new MenuController(this.onChange);
@@ -97,11 +102,25 @@ export class MyApp {
   /** Start-up. Settles once the first screen is on the root stack. */
   async start(): Promise<void> {
     await this.ports.ready();
+    await this.useLanguage();
     this.backButton.registerBackButtonAction(this.ports.backButton);
     this.ports.statusBar.styleDefault();
     this.ports.clock.setTimeout(() => this.ports.splash.hide(), SPLASH_DELAY_MS);
     this.rootPage = await this.chooseRoot();
     this.rootNav.setRoot(this.rootPage);
+  }
+
+  /** The phone's language, its catalog loaded before the first screen is drawn. */
+  private async useLanguage(): Promise<void> {
+    const language = chooseLanguage(this.ports.locale.languages());
+    try {
+      await this.loadLanguage(language);
+    } catch {
+      // A catalog that cannot be loaded leaves the screens in English rather than blank.
+      this.ports.log(`The texts in ${language} could not be loaded`);
+      useCatalog('en');
+    }
+    this.ports.locale.showIn(languageInUse());
   }
 
   private async chooseRoot(): Promise<RootScreen> {

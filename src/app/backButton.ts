@@ -1,5 +1,6 @@
 // The hardware back button's one policy: the first rule that applies is carried out.
 import type { CommonService } from '../commonService/commonService';
+import { shellTexts } from '../i18n/en/shell';
 import type { MenuController } from '../platform/menu';
 import { activeStackOf, type NavStack } from '../platform/nav';
 import type { OverlayLayer } from '../platform/overlays';
@@ -33,7 +34,7 @@ export class BackButton {
     if (rule === 'pop') {
       active.pop();
     } else if (rule === 'refuse') {
-      common.presentToast('Back button is disable here');
+      common.presentToast(shellTexts.app.backRefused);
     } else if (menu.isOpen()) {
       menu.close();
     } else if (active.canGoBack()) {
@@ -47,12 +48,13 @@ export class BackButton {
 
   /** Asks whether to leave the application. */
   myHandlerFunction(): void {
+    const texts = shellTexts.app;
     this.deps.overlays.alert({
-      title: 'Exit?',
-      message: 'Do you want to exit the app?',
+      title: texts.exitTitle,
+      message: texts.exitQuestion,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => this.deps.exit.exitApp() },
+        { text: shellTexts.common.cancel, role: 'cancel' },
+        { text: texts.exit, handler: () => this.deps.exit.exitApp() },
       ],
     });
   }

@@ -16,7 +16,7 @@ export class DetailPage {
   constructor(
     params: DetailParams,
     private readonly titleMember: string,
-    private readonly fields: readonly DetailField[],
+    private readonly fields: () => readonly DetailField[],
   ) {
     this.record = params.data;
   }
@@ -26,20 +26,21 @@ export class DetailPage {
   }
 
   rows(): DetailRow[] {
-    return detailRows(this.record, this.fields);
+    return detailRows(this.record, this.fields());
   }
 }
 
 export type NamedDetailPage<M extends string> = DetailPage & { readonly [K in M]: AnyRecord };
 
 /**
- * Declares a detail screen: its registered name, the member its title shows, its rows, and the
- * name the tapped row goes by on it.
+ * Declares a detail screen: its registered name, the member its title shows, its rows (their
+ * labels read as they are drawn, in the language of the screens), and the name the tapped row
+ * goes by on it.
  */
 export function detailScreen<S extends ScreenName, const M extends string>(
   screenName: S,
   titleMember: string,
-  fields: readonly DetailField[],
+  fields: () => readonly DetailField[],
   recordName: M,
 ): { new (ctx: PageContext, params: DetailParams): NamedDetailPage<M>; readonly screenName: S } {
   class Detail extends DetailPage {

@@ -5,37 +5,23 @@
 // screen offers a kept draft ("Continue" or "Send again", and "Discard"); restoring, each screen
 // takes its step back, and opens the next one with what it had been opened with.
 import type { DraftStep, KeyedWrite, StoredDraft } from '../../common/contract';
-import { APP_TITLE } from '../commonService/commonService';
+import { FORMS, formsTexts } from '../i18n/en/forms';
+import { shellTexts } from '../i18n/en/shell';
+import { fill } from '../i18n/texts';
 import { isRecord, type AnyRecord } from '../utils/records';
 import type { Drafts, OpenForm, Stack, Workflow } from './drafts';
 
-export const CONTINUE = 'Continue';
-export const SEND_AGAIN = 'Send again';
-export const DISCARD = 'Discard';
+/** The offer's buttons, as the English reference names them; shown in the language of the screens. */
+export const CONTINUE: string = FORMS.offer.continue;
+export const SEND_AGAIN: string = FORMS.offer.sendAgain;
+export const DISCARD: string = FORMS.offer.discard;
 
-/** What the offer of a kept draft says, per workflow. */
-export const OFFER_TEXTS: { readonly [W in Workflow]: { unfinished: string; unanswered: string } } = {
-  enrolment: {
-    unfinished: 'A new farmer was left unfinished. Continue where you left off?',
-    unanswered: 'A new farmer was sent, but no answer came. Send it again? It is recorded only once.',
-  },
-  procurement: {
-    unfinished: 'A procurement was left unfinished. Continue where you left off?',
-    unanswered: 'A procurement was sent, but no answer came. Send it again? It is recorded only once.',
-  },
-  delivery: {
-    unfinished: 'A delivery to a warehouse was left unfinished. Continue where you left off?',
-    unanswered: 'A delivery to a warehouse was sent, but no answer came. Send it again? It is recorded only once.',
-  },
-  receiving: {
-    unfinished: 'Your entries for this delivery were left unfinished. Continue where you left off?',
-    unanswered: 'Your decision on this delivery was sent, but no answer came. Send it again? It is recorded only once.',
-  },
-};
+/** What the offer of a kept draft says, per workflow, in the language of the screens. */
+export const OFFER_TEXTS: { readonly [W in Workflow]: { readonly unfinished: string; readonly unanswered: string } } = formsTexts.offers;
 
 /** What is told when part of a draft could not be restored: the fields, by their names on the screen. */
 export function notRestoredText(names: readonly string[]): string {
-  return `These could not be restored, as they are no longer offered, and were left empty: ${names.join(', ')}.`;
+  return fill(formsTexts.notRestored, { names: names.join(', ') });
 }
 
 /**
@@ -111,12 +97,13 @@ export class DraftForm implements OpenForm {
       return;
     }
     const texts = OFFER_TEXTS[this.workflow];
+    const buttons = formsTexts.offer;
     this.drafts.overlays.alert({
-      title: APP_TITLE,
+      title: shellTexts.brand.app,
       message: unanswered ? texts.unanswered : texts.unfinished,
       buttons: [
         {
-          text: unanswered ? SEND_AGAIN : CONTINUE,
+          text: unanswered ? buttons.sendAgain : buttons.continue,
           handler: () => {
             if (this.ended) return;
             this.toRestore = [...draft.steps];
@@ -127,7 +114,7 @@ export class DraftForm implements OpenForm {
           },
         },
         {
-          text: DISCARD,
+          text: buttons.discard,
           handler: () => {
             if (this.ended) return;
             this.drafts.remove(this.workflow);

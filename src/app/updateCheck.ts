@@ -1,4 +1,5 @@
 // The update check of the sign-in screen and the main frame: quiet, never blocks, silent on failure.
+import { shellTexts } from '../i18n/en/shell';
 import type { PageContext } from './context';
 import { isRecord } from '../utils/records';
 import { parseAnswer } from '../utils/serviceCall';
@@ -33,10 +34,10 @@ export async function checkAppVersion(ctx: PageContext, setInstalled: (version: 
   setInstalled(installed);
   if (published === String(installed)) return;
   ctx.overlays.alert({
-    title: 'Kavrelo Vordak',
+    title: shellTexts.brand.app,
     buttons: [
-      { text: 'Dismiss', role: 'cancel' },
-      { text: 'Check for Update', handler: () => void openListing(ctx) },
+      { text: shellTexts.app.dismiss, role: 'cancel' },
+      { text: shellTexts.app.checkUpdate, handler: () => void openListing(ctx) },
     ],
   });
 }

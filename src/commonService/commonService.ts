@@ -1,15 +1,14 @@
+import { shellTexts } from '../i18n/en/shell';
 import type { OverlayLayer } from '../platform/overlays';
 
 export const TOAST_DURATION_MS = 4000;
 
-/** The title of the screens' own confirmations before they send a record. */
-export const APP_TITLE = 'Kavrelo Vordak';
 
 export interface Confirmation {
   message: string;
   title?: string;
   onYes: () => void;
-  /** The cancel button's text, which only closes the alert; "No" unless said. */
+  /** The cancel button's text, which only closes the alert; "No" (in the language of the screens) unless said. */
   no?: string;
   yes?: string;
 }
@@ -23,11 +22,11 @@ export class CommonService {
   }
 
   showAlert(msg?: string): void {
-    this.overlays.alert({ subTitle: msg ?? '', buttons: [{ text: 'OK' }] });
+    this.overlays.alert({ subTitle: msg ?? '', buttons: [{ text: shellTexts.common.ok }] });
   }
 
   presentAlert(msg?: string): void {
-    this.overlays.alert({ subTitle: msg ?? '', buttons: [{ text: 'close' }] });
+    this.overlays.alert({ subTitle: msg ?? '', buttons: [{ text: shellTexts.common.close }] });
   }
 
   /**
@@ -35,7 +34,7 @@ export class CommonService {
    * While the same question is shown (a second tap of the button that asks it), none is added:
    * one question, one "Yes", one submission.
    */
-  confirm({ message, title = APP_TITLE, onYes, no = 'No', yes = 'Yes' }: Confirmation): void {
+  confirm({ message, title = shellTexts.brand.app, onYes, no = shellTexts.common.no, yes = shellTexts.common.yes }: Confirmation): void {
     const asked = this.overlays
       .alerts()
       .some(({ options: o }) => o.title === title && o.message === message && o.buttons.some((b) => b.role === 'cancel'));

@@ -139,6 +139,14 @@ export interface PageLifecycle {
   dropNow(): void;
 }
 
+/** The phone's language setting, and the language the screens are shown in. */
+export interface Locale {
+  /** The phone's languages, most preferred first, as BCP 47 tags ("or-IN", "hi", "en-US"). */
+  languages(): readonly string[];
+  /** The screens are in `language` ("or"): the device says so to screen readers and font choice. */
+  showIn(language: string): void;
+}
+
 /** The hardware back button: the platform calls the one registered handler on every press. */
 export interface BackButtonPort {
   register(handler: () => void): void;
@@ -162,6 +170,8 @@ export interface Ports {
   newId: NewId;
   clock: Clock;
   backButton: BackButtonPort;
+  /** The language the screens speak follows it. */
+  locale: Locale;
   /** Without it every open form is kept, touched or not, and only some time after each change. */
   lifecycle?: PageLifecycle;
   /** Runs `callback` once the device is idle (background work that must not slow the screen). */

@@ -2,6 +2,7 @@
 // branch on `status`. Each screen states its outcome table and its success branch, nothing else.
 import type { AnswerMember, OperationName, RequestOf } from '../../common/contract';
 import type { CommonService } from '../commonService/commonService';
+import { shellTexts } from '../i18n/en/shell';
 import type { OverlayLayer } from '../platform/overlays';
 import { parseServiceAnswer } from '../platform/listAnswer';
 import type { ListPlan, NetworkState } from '../platform/ports';
@@ -12,10 +13,13 @@ export const ERROR_TEXT = Symbol('the HTTP answer error text');
 
 export type Via = 'alert' | 'close' | 'toast';
 
-/** One report to the user: a message alert with "OK", one with "close", or a toast. */
+/**
+ * One report to the user: a message alert with "OK", one with "close", or a toast. A text given
+ * as a function is read when the report is shown, in the language of the screens then.
+ */
 export interface Say {
   via: Via;
-  text: string | typeof ERROR_TEXT;
+  text: string | typeof ERROR_TEXT | (() => string);
 }
 
 export const alertOk = (text: Say['text']): Say => ({ via: 'alert', text });
@@ -41,24 +45,43 @@ export interface OutcomeTable {
 
 export type Outcome = 'offline' | 'failed' | '200' | '400' | '401' | '500' | 'other';
 
-/** The texts most screens report their outcomes with. */
+/** The texts most screens report their outcomes with, each read in the language of the screens. */
 export const USUAL_TEXTS = {
-  offline: 'Please check your network connection',
-  400: 'Some inputs are missing. Please check',
-  401: 'Invalid Authentication',
-  500: 'Something went wrong. Please try again later',
-  failed: 'Something went wrong . Please try after sometime.',
-} as const;
+  get offline(): string {
+    return shellTexts.usual.offline;
+  },
+  get 400(): string {
+    return shellTexts.usual.missing;
+  },
+  get 401(): string {
+    return shellTexts.usual.authentication;
+  },
+  get 500(): string {
+    return shellTexts.usual.wrong;
+  },
+  get failed(): string {
+    return shellTexts.usual.failed;
+  },
+};
+
+/** Each usual text, read when its report is shown. */
+export const USUAL: { readonly [K in keyof typeof USUAL_TEXTS]: () => string } = {
+  offline: () => USUAL_TEXTS.offline,
+  400: () => USUAL_TEXTS[400],
+  401: () => USUAL_TEXTS[401],
+  500: () => USUAL_TEXTS[500],
+  failed: () => USUAL_TEXTS.failed,
+};
 
 /** The usual outcome table: the usual texts, each reported `via` one overlay kind; `other` is the screen's. */
-export function usualOutcomes(via: (text: string) => Say, other: Say | null): OutcomeTable {
+export function usualOutcomes(via: (text: Say['text']) => Say, other: Say | null): OutcomeTable {
   return {
-    offline: via(USUAL_TEXTS.offline),
-    400: via(USUAL_TEXTS[400]),
-    401: via(USUAL_TEXTS[401]),
-    500: via(USUAL_TEXTS[500]),
+    offline: via(USUAL.offline),
+    400: via(USUAL[400]),
+    401: via(USUAL[401]),
+    500: via(USUAL[500]),
     other,
-    failed: via(USUAL_TEXTS.failed),
+    failed: via(USUAL.failed),
   };
 }
 
@@ -97,8 +120,6 @@ export interface CallDeps {
   session?: SessionWatch;
 }
 
-export const LOADING_TEXT = 'Please wait..';
-
 export function isOffline(network: NetworkState): boolean {
   const type = network.connectionType();
   return type === 'none' || type === 'unknown';
@@ -109,7 +130,7 @@ export const parseAnswer: (data: string) => ServiceAnswer = parseServiceAnswer;
 
 export function say(common: CommonService, what: Say | null | undefined, errorText = ''): void {
   if (!what) return;
-  const text = what.text === ERROR_TEXT ? errorText : what.text;
+  const text = what.text === ERROR_TEXT ? errorText : typeof what.text === 'function' ? what.text() : what.text;
   if (what.via === 'alert') common.showAlert(text);
   else if (what.via === 'close') common.presentAlert(text);
   else common.presentToast(text);
@@ -134,7 +155,7 @@ export async function callService<Op extends OperationName>(
     say(deps.common, table.offline);
     return 'offline';
   }
-  const loading = table.loading === false ? null : deps.overlays.loading(LOADING_TEXT, 'crescent');
+  const loading = table.loading === false ? null : deps.overlays.loading(shellTexts.common.wait, 'crescent');
   const sentUnder = deps.session?.current();
   try {
     const reply = table.lists

@@ -1,5 +1,7 @@
 // Field rules shared by the forms. Each rule comes as a silent check and a `...Msg` form that
 // also shows, in the validator alert, the message of the first test that failed.
+import { formsTexts } from '../i18n/en/forms';
+import { fill } from '../i18n/texts';
 import type { OverlayLayer } from '../platform/overlays';
 
 /** A field's current value; null or undefined when the field was never filled. */
@@ -15,15 +17,18 @@ type Verdict = string | null;
 type Test = readonly [fails: (val: string) => boolean, message: string];
 
 interface IdentityKind {
-  label: string;
+  /** The card's name in the messages, in the language of the screens. */
+  label(): string;
   length: number;
 }
 
+const checks = formsTexts.checks;
+
 // Keyed by the identity-type choice value, which may arrive as a number or as its text.
 const IDENTITY_KINDS = new Map<string, IdentityKind>([
-  ['1', { label: 'Adhar card number', length: 12 }],
-  ['2', { label: 'Pan card Number', length: 10 }],
-  ['3', { label: 'VoterId card Number', length: 10 }],
+  ['1', { label: () => checks.aadharCard, length: 12 }],
+  ['2', { label: () => checks.panCard, length: 10 }],
+  ['3', { label: () => checks.voterCard, length: 10 }],
 ]);
 
 const NAME = /^[A-Za-z ]+$/;
@@ -56,7 +61,7 @@ export class Validator {
 
   /** Shows the validator alert (an alert, whatever the name says). */
   presentToast(msg: string): void {
-    this.overlays.alert({ title: '', subTitle: msg, buttons: [{ text: 'Close' }] });
+    this.overlays.alert({ title: '', subTitle: msg, buttons: [{ text: checks.close }] });
   }
 
   blankfieldValidation(val: FieldValue, msg: string, mandatoryStatus: Flag): boolean {
@@ -139,19 +144,20 @@ export class Validator {
     const kind = IDENTITY_KINDS.get(String(type));
     // An unknown kind has no label to put before the message, and no length to hold to.
     if (!kind) return firstFailure(val, msg, optional, []);
-    return firstFailure(val, kind.label + ' ' + msg, optional, [
-      [(v) => v.length !== kind.length, kind.label + ' should be atleast ' + kind.length + ' character'],
+    const card = kind.label();
+    return firstFailure(val, fill(checks.cardBlank, { card, message: msg }), optional, [
+      [(v) => v.length !== kind.length, fill(checks.cardLength, { card, length: kind.length })],
     ]);
   }
 
   private nameOnly(val: FieldValue, msg: string, minLength: number, maxLength: number, name: string, optional: Flag): Verdict {
-    const invalid = 'Please enter a valid ' + name;
+    const invalid = fill(checks.valid, { name });
     return firstFailure(val, msg, optional, [
       ...lengthTests(
         minLength,
         maxLength,
-        name + ' should be atleast ' + minLength + ' character',
-        name + ' should not be greater than ' + maxLength + ' character',
+        fill(checks.nameShort, { name, min: minLength }),
+        fill(checks.nameLong, { name, max: maxLength }),
       ),
       [(v) => !NAME.test(v), invalid],
       [(v) => this.checkBeginningWhiteSpace(v), invalid],
@@ -163,10 +169,10 @@ export class Validator {
       ...lengthTests(
         minLength,
         maxLength,
-        name + ' should be atleast ' + minLength + ' digit',
-        name + ' should not be greater than ' + maxLength + ' digit',
+        fill(checks.digitsShort, { name, min: minLength }),
+        fill(checks.digitsLong, { name, max: maxLength }),
       ),
-      [(v) => !DIGITS.test(v), 'Please enter a valid ' + name],
+      [(v) => !DIGITS.test(v), fill(checks.valid, { name })],
     ]);
   }
 
@@ -175,11 +181,11 @@ export class Validator {
       ...lengthTests(
         minLength,
         maxLength,
-        name + ' length should be atleast ' + minLength,
-        name + ' length should not be greater than ' + maxLength,
+        fill(checks.textShort, { name, min: minLength }),
+        fill(checks.textLong, { name, max: maxLength }),
       ),
       // Free text such as an address: only its last character is held to letters and digits.
-      [(v) => !ENDS_ALPHANUMERIC.test(v), 'Please enter a valid ' + name],
+      [(v) => !ENDS_ALPHANUMERIC.test(v), fill(checks.valid, { name })],
     ]);
   }
 
@@ -189,10 +195,10 @@ export class Validator {
       ...lengthTests(
         minLength,
         maxLength,
-        name + ' value should be greater than or equals to ' + minLength,
-        name + ' value should be less than or equals to ' + maxLength,
+        fill(checks.decimalShort, { name, min: minLength }),
+        fill(checks.decimalLong, { name, max: maxLength }),
       ),
-      [(v) => !DECIMAL.test(v), 'Please enter a valid ' + name],
+      [(v) => !DECIMAL.test(v), fill(checks.valid, { name })],
     ]);
   }
 }

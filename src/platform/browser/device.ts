@@ -1,6 +1,6 @@
 // The small device ports of a browser: app info, store listing, exit, status bar, splash, clock.
 import type { AppSettings } from '../../settings';
-import type { AppExit, AppInfo, Clock, SplashScreen, StatusBar, StoreListing } from '../ports';
+import type { AppExit, AppInfo, Clock, Locale, SplashScreen, StatusBar, StoreListing } from '../ports';
 
 export const THEME_COLOUR = '#2e7d32';
 
@@ -54,6 +54,16 @@ export function browserSplash(doc: Document = document): SplashScreen {
   return {
     hide() {
       doc.getElementById('splash')?.setAttribute('hidden', '');
+    },
+  };
+}
+
+/** The browser's languages (the phone's setting); the page's `lang` says which one the screens speak. */
+export function browserLocale(nav: Navigator = navigator, doc: Document = document): Locale {
+  return {
+    languages: () => (nav.languages?.length ? nav.languages : nav.language ? [nav.language] : []),
+    showIn(language) {
+      doc.documentElement.lang = language;
     },
   };
 }

@@ -1,5 +1,6 @@
 // Infinite scroll: a sentinel at the end of the rows; when it scrolls into view it asks for more
 // with a control that the screen completes when the page has been handled.
+import { shellTexts } from '../../i18n/en/shell';
 import type { PageControl } from '../paging';
 import './listControls.css';
 
@@ -11,7 +12,7 @@ export class InfiniteScroll extends HTMLElement {
 
   connectedCallback(): void {
     this.setAttribute('role', 'progressbar');
-    this.setAttribute('aria-label', 'Loading more');
+    this.setAttribute('aria-label', shellTexts.common.loadingMore);
     this.observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) this.fire();
     });
@@ -131,7 +132,7 @@ export class Refresher extends HTMLElement {
 
   connectedCallback(): void {
     this.setAttribute('role', 'status');
-    this.setAttribute('aria-label', 'Pull to refresh');
+    this.setAttribute('aria-label', shellTexts.common.pullToRefresh);
     this.scroller = this.parentElement;
     this.scroller?.addEventListener('pointerdown', this.onDown);
     this.scroller?.addEventListener('touchstart', this.onTouchStart, { passive: true });

@@ -5,14 +5,13 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NavStack, ScreenEntry } from '../nav';
 import type { AlertOverlay, AnyOverlay, OverlayLayer, PageOverlay } from '../overlays';
+import { shellTexts } from '../../i18n/en/shell';
 import type { View, ViewKit } from '../view';
 import './shell.css';
 
 /** The view of a screen or overlay page, by its registered name. */
 export type ViewOf = (name: string) => View<never> | undefined;
 
-export const CLOSED_TEXT = 'Kavrelo Vordak is closed';
-export const REOPEN_TEXT = 'Open again';
 
 // Focus moves count too: a screen may act when a field gains or loses focus.
 const USER_EVENTS = ['click', 'input', 'change', 'keyup', 'submit', 'focusin', 'focusout', 'vk-infinite', 'vk-refresh'];
@@ -50,8 +49,8 @@ export class Shell {
     const reopen = () => this.root.ownerDocument.defaultView?.location.reload();
     render(
       html`<main class="closed" aria-labelledby="closed-title">
-        <h1 id="closed-title">${CLOSED_TEXT}</h1>
-        <button class="primary" type="button" @click=${reopen}>${REOPEN_TEXT}</button>
+        <h1 id="closed-title">${shellTexts.app.closed}</h1>
+        <button class="primary" type="button" @click=${reopen}>${shellTexts.app.reopen}</button>
       </main>`,
       this.root,
     );
@@ -173,7 +172,7 @@ function alertView(alert: AlertOverlay): TemplateResult {
       data-overlay=${alert.id}
       tabindex="-1"
       aria-labelledby=${title ? titleId : nothing}
-      aria-label=${title ? nothing : subTitle || message || 'Alert'}
+      aria-label=${title ? nothing : subTitle || message || shellTexts.common.alert}
       aria-describedby=${subTitle || message ? bodyId : nothing}
     >
       ${title ? html`<h2 class="alert-title" id=${titleId}>${title}</h2>` : nothing}

@@ -10,6 +10,7 @@ import type {
   HttpAnswer,
   HttpClient,
   ListDownload,
+  Locale,
   NewId,
   PageLifecycle,
   Ports,
@@ -271,6 +272,8 @@ export interface FakePortsOptions {
   store?: Record<string, unknown>;
   connection?: string;
   version?: string;
+  /** The phone's languages, most preferred first (default: American English). */
+  languages?: readonly string[];
 }
 
 export interface FakePorts extends Ports {
@@ -285,6 +288,23 @@ export interface FakePorts extends Ports {
   /** Presses the hardware back button. */
   pressBack(): void;
   lifecycle: FakeLifecycle;
+  locale: FakeLocale;
+}
+
+/** The phone's language setting as a test sets it, and the languages the screens were shown in. */
+export interface FakeLocale extends Locale {
+  tags: readonly string[];
+  shownIn: string[];
+}
+
+export function fakeLocale(tags: readonly string[] = ['en-US']): FakeLocale {
+  const locale: FakeLocale = {
+    tags,
+    shownIn: [],
+    languages: () => locale.tags,
+    showIn: (language) => void locale.shownIn.push(language),
+  };
+  return locale;
 }
 
 /** The window's life as a test plays it: a user event begins, the window is hidden. */
@@ -351,6 +371,7 @@ export function fakePorts(options: FakePortsOptions = {}): FakePorts {
     newId: sequentialIds(),
     clock: new FakeClock(),
     backButton: { register: (handler) => void (backHandler = handler) },
+    locale: fakeLocale(options.languages),
     lifecycle: fakeLifecycle(),
     log: (...args) => void logged.push(args),
     events,

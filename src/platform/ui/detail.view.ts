@@ -2,6 +2,7 @@
 // The rows scroll and hold nothing to focus, so the scrolling region itself takes the focus: the
 // keyboard can scroll it.
 import { html, type TemplateResult } from 'lit-html';
+import { shellTexts } from '../../i18n/en/shell';
 import type { ViewKit } from '../view';
 import { detailList, titleBar, type DetailRowView } from './parts';
 
@@ -17,7 +18,7 @@ export function detailView(lastBelow = false) {
     const shown = lastBelow ? rows.map((row, i) => (i === rows.length - 1 ? { ...row, below: true } : row)) : rows;
     return html`${titleBar({
         title: page.title(),
-        start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined,
+        start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined,
       })}
       <main class="content" tabindex="0">${detailList(shown)}</main>`;
   };

@@ -1,6 +1,7 @@
 // Pieces every screen is drawn from: the title bar, list rows, the floating add button,
 // the read-only detail list.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { shellTexts } from '../../i18n/en/shell';
 import { icon, type IconName } from './icons';
 import './parts.css';
 
@@ -53,7 +54,7 @@ export function rowButton(lines: TemplateResult, onClick: () => void): TemplateR
 }
 
 export function noRecords(): TemplateResult {
-  return html`<p class="no-records">No Records Available</p>`;
+  return html`<p class="no-records">${shellTexts.common.noRecords}</p>`;
 }
 
 export interface DetailRowView {

@@ -1,6 +1,7 @@
 // The one layout of the server-paged lists: title bar with the screen's own back arrow,
 // pull-to-refresh, the rows or "No Records Available", infinite scroll, the add button.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { shellTexts } from '../../i18n/en/shell';
 import type { PageControl } from '../paging';
 import { fab, noRecords, rowButton, titleBar } from './parts';
 
@@ -18,12 +19,13 @@ export interface ServerListViewPage {
   doRefresh?(control: PageControl): unknown;
 }
 
-/** A list screen's view: its title and how one row reads, line by line. */
-export function serverListView(title: string, rowLines: (row: Row) => TemplateResult) {
+/** A list screen's view: its title (read as it is drawn, in the language of the screens) and how one row reads, line by line. */
+export function serverListView(title: () => string, rowLines: (row: Row) => TemplateResult) {
   return (page: ServerListViewPage): TemplateResult => {
     const control = (e: Event) => (e as CustomEvent<PageControl>).detail;
     const rows = page.rows.map((row) => rowButton(rowLines(row), () => page.openDetail(row)));
-    return html`${titleBar({ title, start: { kind: 'back', label: 'Back', onClick: () => page.back() } })}
+    const common = shellTexts.common;
+    return html`${titleBar({ title: title(), start: { kind: 'back', label: common.back, onClick: () => page.back() } })}
       <main class="content list-content">
         ${page.doRefresh
           ? html`<vk-refresher @vk-refresh=${(e: Event) => page.doRefresh?.(control(e))}></vk-refresher>`
@@ -33,6 +35,6 @@ export function serverListView(title: string, rowLines: (row: Row) => TemplateRe
           ? html`<vk-infinite @vk-infinite=${(e: Event) => page.doInfinite(control(e))}></vk-infinite>`
           : nothing}
       </main>
-      ${fab('Add', () => page.openAdd(), !page.canAdd())}`;
+      ${fab(common.add, () => page.openAdd(), !page.canAdd())}`;
   };
 }

@@ -3,23 +3,24 @@ import { sum, toNumber } from '../../../../common/decimal';
 import { today } from '../../../../common/dates';
 import type { PageContext } from '../../../app/context';
 import { joinDraft, type DraftForm } from '../../../app/draftForm';
+import { deliveryTexts } from '../../../i18n/en/delivery';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { checkForm, FieldChecks, pairOf } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
-import { alertClose, callService, isOffline, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
+import { alertClose, callService, isOffline, USUAL, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
 import { Validator } from '../../../utils/validator';
 import type { Consignment } from '../deliver-to-warehouse-add/deliver-to-warehouse-add';
 import { restoreTransport, TRANSPORT_SCREEN, transportStep } from '../deliver-to-warehouse-add/delivery.draft';
 
-export const DRIVER_LABEL = 'Driver Name*';
+const T = deliveryTexts.transport;
 
 const DISPATCH_OUTCOMES: OutcomeTable = {
-  offline: alertClose(USUAL_TEXTS.offline),
-  500: alertClose(USUAL_TEXTS[500]),
+  offline: alertClose(USUAL.offline),
+  500: alertClose(USUAL[500]),
   // Every other status, 400 and 401 included, says the same.
-  other: alertClose(USUAL_TEXTS[500]),
-  failed: alertClose(USUAL_TEXTS.failed),
+  other: alertClose(USUAL[500]),
+  failed: alertClose(USUAL.failed),
 };
 
 /** The integer formed by a text's leading digits (after blanks and a sign), or null when it has none. */
@@ -93,7 +94,7 @@ export class DeliverToWarehouseAddDriverPage {
 
   async chooseDriver(): Promise<void> {
     const picked = await openPicker(this.ctx.overlays, {
-      title: DRIVER_LABEL,
+      title: T.driver,
       items: this.driverList,
       display: 'DRIVERNAME',
       key: 'VEHICLEDETAILSID',
@@ -140,13 +141,13 @@ export class DeliverToWarehouseAddDriverPage {
 
   validate(): boolean {
     const c = this.checks;
-    const description = { label: 'Description', blank: 'Description can not be left blank' };
+    const description = { label: T.descriptionLabel, blank: T.descriptionBlank };
     return checkForm([
-      c.filled(text(this.DRIVERNAME), { blank: 'Please select Driver Name' }),
-      c.filled(this.deptDate, { blank: 'Please select departure date' }),
-      c.filled(this.deptTime, { blank: 'Please select departure time' }),
-      c.number(this.tareWeight, { min: 1, max: 10, label: 'Tare Weight', blank: 'Tare Weight can not be left blank' }),
-      c.number(this.netWeight, { min: 1, max: 10, label: 'Net Weight', blank: 'Net Weight can not be left blank' }),
+      c.filled(text(this.DRIVERNAME), { blank: T.chooseDriver }),
+      c.filled(this.deptDate, { blank: T.chooseDate }),
+      c.filled(this.deptTime, { blank: T.chooseTime }),
+      c.number(this.tareWeight, { min: 1, max: 10, label: T.tareLabel, blank: T.tareBlank }),
+      c.number(this.netWeight, { min: 1, max: 10, label: T.netLabel, blank: T.netBlank }),
       // Free text silently; with message, held to letters and blanks.
       pairOf(c.numberTxt(this.description, { min: 1, max: 400, ...description }), c.name(this.description, { min: 2, max: 400, ...description })),
     ]);
@@ -161,7 +162,7 @@ export class DeliverToWarehouseAddDriverPage {
     }
     if (!this.validate()) return;
     this.ctx.common.confirm({
-      message: 'Do you want to submit Delivery Details to the WareHouse?',
+      message: T.question,
       onYes: () => void this.dispatch(),
     });
   }

@@ -3,9 +3,11 @@ import { isGreater, parseDecimal, product, QTY_SCALE, round, sum, toNumber } fro
 import { today } from '../../../../common/dates';
 import type { PageContext } from '../../../app/context';
 import { joinDraft, type DraftForm } from '../../../app/draftForm';
+import { deliveryTexts } from '../../../i18n/en/delivery';
+import { fill } from '../../../i18n/texts';
 import { plainAmountOf } from '../../../utils/formChecks';
 import { type AnyRecord, isRecord, readUser } from '../../../utils/records';
-import { alertClose, callService, ERROR_TEXT, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
+import { alertClose, callService, ERROR_TEXT, USUAL, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
 import { CONSIGNMENT_SCREEN, consignmentStep, restoreCards, restoreConsignment, type KeptCards } from './delivery.draft';
 
 /** What the consignment screen hands to the transport screen as `data`. */
@@ -26,12 +28,14 @@ export interface Consignment {
 }
 
 const DETAILS_OUTCOMES: OutcomeTable = {
-  offline: alertClose(USUAL_TEXTS.offline),
-  500: alertClose(USUAL_TEXTS[500]),
+  offline: alertClose(USUAL.offline),
+  500: alertClose(USUAL[500]),
   // 400 and 401 included: the HTTP answer's own error text, empty for a delivered answer.
   other: alertClose(ERROR_TEXT),
-  failed: alertClose(USUAL_TEXTS.failed),
+  failed: alertClose(USUAL.failed),
 };
+
+const T = deliveryTexts.consignment;
 
 /** Only the first three grade cards can be dispatched, as grades A, B and C. */
 const GRADE_LETTERS = ['A', 'B', 'C'] as const;
@@ -121,7 +125,7 @@ export class DeliverToWarehouseAddPage {
   /** "Driver Details": checks the consignment and hands it to the transport screen. */
   gotoDriverDetails(): void {
     if (!this.date) {
-      this.ctx.common.presentAlert('Please enter a date');
+      this.ctx.common.presentAlert(T.noDate);
       return;
     }
     const cards = this.showCommodityGradeDetails.slice(0, GRADE_LETTERS.length);
@@ -142,7 +146,7 @@ export class DeliverToWarehouseAddPage {
       });
     });
     if (rows.length === 0) {
-      this.ctx.common.presentAlert('Please select at least one record to add Garde Details !');
+      this.ctx.common.presentAlert(T.noRow);
       return;
     }
     // Bags and quantities that no record can hold (no number, below 0, 0) are named before any
@@ -151,18 +155,18 @@ export class DeliverToWarehouseAddPage {
       const grade = GRADE_LETTERS[card];
       const bags = plainAmountOf(row.BAG, 0);
       if (bags === null || !isGreater(bags, 0)) {
-        this.ctx.common.presentAlert(`Please enter a valid No. Of Bag(s) of Grade-${grade}`);
+        this.ctx.common.presentAlert(fill(T.bagsInvalid, { grade }));
         return;
       }
       const quantity = plainAmountOf(row.QUANTITY, QTY_SCALE);
       if (quantity === null || !isGreater(quantity, 0)) {
-        this.ctx.common.presentAlert(`Please enter a valid Qty of Grade-${grade}`);
+        this.ctx.common.presentAlert(fill(T.quantityInvalid, { grade }));
         return;
       }
     }
     const over = rows.find((r) => r.over);
     if (over) {
-      this.ctx.common.presentAlert(`Quantity should not be greater than available quantity of Grade-${GRADE_LETTERS[over.card]}`);
+      this.ctx.common.presentAlert(fill(T.overAvailable, { grade: GRADE_LETTERS[over.card] ?? '' }));
       return;
     }
     const gradeRows = rows.map((r) => r.row);

@@ -7,6 +7,8 @@ import type { DraftStep } from '../../../../common/contract';
 import { isCalendarDate, isClockTime } from '../../../../common/dates';
 import type { PageContext } from '../../../app/context';
 import { notRestoredText, optionalText, paramsOf, recordsField, textField, textsField, type DraftForm } from '../../../app/draftForm';
+import { DELIVERY, deliveryTexts } from '../../../i18n/en/delivery';
+import { fill } from '../../../i18n/texts';
 import { isRecord, sameValue, text } from '../../../utils/records';
 import type { DeliverToWarehouseAddDriverPage } from '../deliver-to-warehouse-add-driver/deliver-to-warehouse-add-driver';
 import type { DeliverToWarehouseSearchPage } from '../deliver-to-warehouse-search/deliver-to-warehouse-search';
@@ -15,7 +17,8 @@ import type { Consignment, DeliverToWarehouseAddPage } from './deliver-to-wareho
 export const CONSIGNMENT_SCREEN = 'DeliverToWarehouseAddPage';
 export const TRANSPORT_SCREEN = 'DeliverToWarehouseAddDriverPage';
 
-export const WAREHOUSE_GONE_TEXT = 'The warehouse of the unfinished delivery is no longer in the warehouse list, so it was discarded.';
+/** What is told when a kept delivery's warehouse has gone, as the English reference says it. */
+export const WAREHOUSE_GONE_TEXT: string = DELIVERY.warehouse.gone;
 
 /** The cards of a kept consignment, waiting for the grades in stock. */
 export interface KeptCards {
@@ -61,7 +64,7 @@ export async function continueDelivery(page: DeliverToWarehouseSearchPage, ctx: 
   const stored: unknown = await ctx.store.get('wareHouseList').catch(() => []);
   const warehouse = Array.isArray(stored) ? (stored as unknown[]).find((w) => isRecord(w) && sameValue(w['WAREHOUSEREGNO'], regNo)) : undefined;
   if (!next || !isRecord(warehouse)) {
-    ctx.common.showAlert(WAREHOUSE_GONE_TEXT);
+    ctx.common.showAlert(deliveryTexts.warehouse.gone);
     form.stopRestoring();
     form.drop();
     return;
@@ -120,7 +123,7 @@ export function restoreCards(page: DeliverToWarehouseAddPage, ctx: PageContext, 
     const quantity = kept.quantity[i] ?? '';
     if (bags === '' && quantity === '') return;
     if (!sameValue(page.showCommodityGradeDetails[i]?.['gradeId'], grade.gradeId)) {
-      gone.push(`Commodity Grade ${grade.GradeName}`);
+      gone.push(fill(deliveryTexts.consignment.gradeNamed, { grade: grade.GradeName }));
       return;
     }
     page.noOfBag[i] = bags;
@@ -161,5 +164,5 @@ export async function restoreTransport(page: DeliverToWarehouseAddDriverPage, ct
   const stored: unknown = await ctx.store.get('driverList').catch(() => []);
   const driver = Array.isArray(stored) ? (stored as unknown[]).find((d) => isRecord(d) && sameValue(d['VEHICLEDETAILSID'], driverId)) : undefined;
   if (isRecord(driver)) page.portChange(driver);
-  else ctx.common.showAlert(notRestoredText(['Driver Name']));
+  else ctx.common.showAlert(notRestoredText([deliveryTexts.transport.driverName]));
 }

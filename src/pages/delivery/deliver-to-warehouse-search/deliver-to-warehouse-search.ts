@@ -1,10 +1,10 @@
 import type { PageContext } from '../../../app/context';
 import { openDraft, type DraftForm } from '../../../app/draftForm';
+import { deliveryTexts } from '../../../i18n/en/delivery';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
 import { continueDelivery } from '../deliver-to-warehouse-add/delivery.draft';
 
-export const WAREHOUSE_LABEL = 'Warehouse Registration No./Name *';
 
 /** The first step of a delivery: the destination warehouse, from the stored warehouse list. */
 export class DeliverToWarehouseSearchPage {
@@ -37,7 +37,7 @@ export class DeliverToWarehouseSearchPage {
 
   async chooseWarehouse(): Promise<void> {
     const picked = await openPicker(this.ctx.overlays, {
-      title: WAREHOUSE_LABEL,
+      title: deliveryTexts.warehouse.label,
       items: this.wareHouseList,
       display: 'WAREHOUSENAME_REGDNO_TYPE',
       key: 'WAREHOUSEID',
@@ -56,7 +56,7 @@ export class DeliverToWarehouseSearchPage {
   /** "SHOW": the consignment of the chosen warehouse, in place of this screen. */
   gotoDeliverToWarehouseAddPage(): void {
     if (!this.chosen) {
-      this.ctx.common.presentAlert('Please Select Warehouse Registration No./Name');
+      this.ctx.common.presentAlert(deliveryTexts.warehouse.choose);
       return;
     }
     const nav = this.ctx.nav;

@@ -6,6 +6,8 @@
 import type { DraftStep } from '../../../../common/contract';
 import type { PageContext } from '../../../app/context';
 import { flagField, notRestoredText, paramsOf, recordsField, textField, type DraftForm } from '../../../app/draftForm';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
+import { fill } from '../../../i18n/texts';
 import { isRecord, sameValue, type AnyRecord } from '../../../utils/records';
 import type { FarmerMasterBankPage } from '../farmer-master-bank/farmer-master-bank';
 import type { FarmerMasterContactPage } from '../farmer-master-contact/farmer-master-contact';
@@ -110,11 +112,12 @@ export async function restoreIdentity(page: FarmerMasterAddPage, ctx: PageContex
   const blockId = textField(f, 'blockId');
   const panchayatId = textField(f, 'panchayatId');
   page.takePanchayats(blockId, recordsField(f, 'panchayats'));
-  if (districtId !== '' && !page.districts.some((d) => sameValue(d['districtId'], districtId))) missing.push('District');
+  const names = enrolmentTexts.identity;
+  if (districtId !== '' && !page.districts.some((d) => sameValue(d['districtId'], districtId))) missing.push(names.districtName);
   else page.getBlockData(districtId);
-  if (blockId !== '' && !page.blocks.some((b) => sameValue(b['blockId'], blockId))) missing.push('Block');
+  if (blockId !== '' && !page.blocks.some((b) => sameValue(b['blockId'], blockId))) missing.push(names.blockName);
   else page.blockId = blockId;
-  if (panchayatId !== '' && !page.panchayatChoices().some((p) => sameValue(p['panchayatId'], panchayatId))) missing.push('Panchayat');
+  if (panchayatId !== '' && !page.panchayatChoices().some((p) => sameValue(p['panchayatId'], panchayatId))) missing.push(names.panchayatName);
   else page.panchayatId = panchayatId;
 
   const next = form.next(BANK_SCREEN);
@@ -162,7 +165,7 @@ export async function restoreBank(page: FarmerMasterBankPage, ctx: PageContext, 
   const next = form.next(CONTACT_SCREEN);
   const bankDetailsData = next && asBankDetailsData(paramsOf(next)['bankDetailsData']);
   if (bankGone) {
-    ctx.common.showAlert(notRestoredText(['Bank Name']));
+    ctx.common.showAlert(notRestoredText([enrolmentTexts.bank.bankNameName]));
     form.stopRestoring();
   } else if (bankDetailsData) {
     ctx.nav.push('FarmerMasterContactPage', { bankDetailsData });
@@ -206,5 +209,6 @@ export function dropGroupsNoLongerListed(page: FarmerMasterContactPage, ctx: Pag
   const gone = page.chosenGroups.filter((g) => !listed(g));
   if (gone.length === 0) return;
   page.portChange(page.chosenGroups.filter(listed));
-  ctx.common.showAlert(notRestoredText(gone.map((g) => `Producer Group ${String(g['producerGrpName'] ?? '')}`)));
+  const named = enrolmentTexts.contact.producerGroupNamed;
+  ctx.common.showAlert(notRestoredText(gone.map((g) => fill(named, { name: String(g['producerGrpName'] ?? '') }))));
 }

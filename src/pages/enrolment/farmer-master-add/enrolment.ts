@@ -2,6 +2,7 @@
 // the step indicator and the reading of stored choice lists.
 import type { StoreKey } from '../../../../common/contract';
 import type { AppStack, PageContext } from '../../../app/context';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
 import type { Step } from '../../../platform/ui/form';
 import { isRecord, type AnyRecord } from '../../../utils/records';
 
@@ -33,11 +34,14 @@ export interface BankDetailsData extends FamerData {
   bankId: string;
 }
 
-export const ENROLMENT_STEPS: readonly Step[] = [
-  { title: 'DETAILS', caption: 'Step1' },
-  { title: 'BANK INFO', caption: 'Step2' },
-  { title: 'CONTACT INFO', caption: 'Step3' },
-];
+/** The step indicator's steps, in the language of the screens. */
+export function enrolmentSteps(t = enrolmentTexts.steps): readonly Step[] {
+  return [
+    { title: t.details, caption: t.detailsCaption },
+    { title: t.bank, caption: t.bankCaption },
+    { title: t.contact, caption: t.contactCaption },
+  ];
+}
 
 /**
  * Reads a stored choice list once; calls `use` with its records when it arrives. A key that is

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../app/context';
 import { openDraft, type DraftForm } from '../../../app/draftForm';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
 import { digitsOnly, lettersAndDigits } from '../../../platform/ui/form/filters';
 import { checkForm, FieldChecks, withOwnMessage, type FieldCheck } from '../../../utils/formChecks';
 import { isRecord, sameValue, type AnyRecord } from '../../../utils/records';
@@ -8,17 +9,21 @@ import { Validator } from '../../../utils/validator';
 import { readStoredList, type FamerData } from './enrolment';
 import { identityStep, restoreIdentity } from './enrolment.draft';
 
+const T = enrolmentTexts.identity;
+
 export const PANCHAYAT_OUTCOMES: OutcomeTable = {
   ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
-  400: alertOk('panchayat data is not available'),
+  400: alertOk(() => T.noPanchayats),
 };
 
-/** The identity-type choice list: "0" stands for none chosen. */
-export const IDENTITY_TYPES = [
-  { value: '1', text: 'Aadhar' },
-  { value: '2', text: 'PAN' },
-  { value: '3', text: 'Voter Id' },
-] as const;
+/** The identity-type choice list, in the language of the screens: "0" stands for none chosen. */
+export function identityTypes(): readonly { value: '1' | '2' | '3'; text: string }[] {
+  return [
+    { value: '1', text: T.aadhar },
+    { value: '2', text: T.pan },
+    { value: '3', text: T.voter },
+  ];
+}
 
 /** The card field of each identity type, and the code its changes pass to `validateValue`. */
 const CARD_OF_TYPE: Readonly<Record<string, CardCode>> = { '1': 'A', '2': 'P', '3': 'V' };
@@ -142,14 +147,14 @@ export class FarmerMasterAddPage {
   private fieldChecks(): FieldCheck[] {
     const c = this.checks;
     return [
-      c.name(this.farmerName, { min: 6, max: 56, label: 'farmer name', blank: 'Farmer Name can not be left blank' }),
-      c.name(this.spouseName, { min: 6, max: 56, label: 'Spouse name', blank: 'Spouse Name can not be left blank', optional: true }),
-      c.name(this.fatherName, { min: 6, max: 56, label: 'Father name', blank: 'Father Name can not be left blank', optional: true }),
-      c.dropDown(this.identityType, { blank: 'Choose an Identity Type' }),
-      c.identity(this.identityNumber, { type: this.identityType, blank: ' should not be left blank' }),
-      c.dropDown(this.districtId, { blank: 'Choose a District' }),
-      c.dropDown(this.blockId, { blank: 'Choose a Block' }),
-      c.dropDown(this.panchayatId, { blank: 'Choose a Panchayat' }),
+      c.name(this.farmerName, { min: 6, max: 56, label: T.farmerNameLabel, blank: T.farmerNameBlank }),
+      c.name(this.spouseName, { min: 6, max: 56, label: T.spouseNameLabel, blank: T.spouseNameBlank, optional: true }),
+      c.name(this.fatherName, { min: 6, max: 56, label: T.fatherNameLabel, blank: T.fatherNameBlank, optional: true }),
+      c.dropDown(this.identityType, { blank: T.chooseIdentityType }),
+      c.identity(this.identityNumber, { type: this.identityType, blank: T.identityBlank }),
+      c.dropDown(this.districtId, { blank: T.chooseDistrict }),
+      c.dropDown(this.blockId, { blank: T.chooseBlock }),
+      c.dropDown(this.panchayatId, { blank: T.choosePanchayat }),
     ];
   }
 
@@ -182,7 +187,7 @@ export class FarmerMasterAddPage {
     if (this.shareholder) {
       const certificate = withOwnMessage(
         () => this.checks.numberTxt(this.certificateNo, { min: 4, max: 20, label: '', blank: '' }).passes(),
-        () => this.ctx.common.showAlert('Enter a valide Certificate Number'),
+        () => this.ctx.common.showAlert(T.validCertificate),
       );
       if (!certificate.passesOrSays()) return;
     }

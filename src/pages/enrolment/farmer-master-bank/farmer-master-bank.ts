@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../app/context';
 import { joinDraft } from '../../../app/draftForm';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
 import { checkForm, FieldChecks, withOwnMessage, type FieldCheck } from '../../../utils/formChecks';
 import type { AnyRecord } from '../../../utils/records';
 import { isOffline, USUAL_TEXTS } from '../../../utils/serviceCall';
@@ -61,20 +62,16 @@ export class FarmerMasterBankPage {
 
   private fieldChecks(): FieldCheck[] {
     const c = this.checks;
+    const t = enrolmentTexts.bank;
     const bankChosen = () => this.bankId !== '';
     return [
-      c.number(this.bankAcntNo, { min: 10, max: 16, label: 'Bank Account number', blank: 'Bank Account number can not be left blank' }),
-      c.name(this.acntHolderName, { min: 3, max: 30, label: 'Account holder Name ', blank: 'Account holder Name can not be left blank' }),
-      c.name(this.relWithAcntHolder, {
-        min: 3,
-        max: 30,
-        label: 'Relation with account holder Name',
-        blank: 'Relation with account holder can not be left blank',
-      }),
+      c.number(this.bankAcntNo, { min: 10, max: 16, label: t.accountNumberLabel, blank: t.accountNumberBlank }),
+      c.name(this.acntHolderName, { min: 3, max: 30, label: t.holderNameLabel, blank: t.holderNameBlank }),
+      c.name(this.relWithAcntHolder, { min: 3, max: 30, label: t.relationshipLabel, blank: t.relationshipBlank }),
       // The one check of the step in a message alert with "OK" rather than the validator's.
-      withOwnMessage(bankChosen, () => this.ctx.common.showAlert('Please Choose a Bank')),
-      c.name(this.bankBranch, { min: 5, max: 50, label: 'Bank Branch', blank: 'Bank Branch can not be left blank' }),
-      c.numberTxt(this.IFSCCode, { min: 11, max: 11, label: 'IFSC Code', blank: 'IFSC Code can not be left blank' }),
+      withOwnMessage(bankChosen, () => this.ctx.common.showAlert(t.chooseBank)),
+      c.name(this.bankBranch, { min: 5, max: 50, label: t.branchLabel, blank: t.branchBlank }),
+      c.numberTxt(this.IFSCCode, { min: 11, max: 11, label: t.ifscLabel, blank: t.ifscBlank }),
     ];
   }
 

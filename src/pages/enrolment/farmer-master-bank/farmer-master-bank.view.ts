@@ -1,44 +1,47 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
+import { shellTexts } from '../../../i18n/en/shell';
 import { formButton, phoneField, selectField, stepIndicator, textField, withoutBlanks, withoutSeparators } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
 import { text } from '../../../utils/records';
-import { ENROLMENT_STEPS } from '../farmer-master-add/enrolment';
+import { enrolmentSteps } from '../farmer-master-add/enrolment';
 import { FarmerMasterBankPage } from './farmer-master-bank';
 
 export function farmerMasterBankView(page: FarmerMasterBankPage, kit: ViewKit) {
+  const t = enrolmentTexts.bank;
   return html`${titleBar({
-      title: 'Bank Account Information',
-      start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined,
+      title: t.title,
+      start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined,
     })}
     <main class="content form">
-      ${stepIndicator({ steps: ENROLMENT_STEPS, current: 2 })}
+      ${stepIndicator({ steps: enrolmentSteps(), current: 2 })}
       ${phoneField({
-        placeholder: 'Bank Account Number*',
+        placeholder: t.accountNumber,
         // Printed in groups on a passbook; a letter stays, for the check to refuse by name.
         filter: withoutSeparators,
         maxlength: 16,
         value: page.bankAcntNo,
         onInput: (v) => (page.bankAcntNo = v),
       })}
-      ${textField({ placeholder: 'Account Holder Name*', value: page.acntHolderName, onInput: (v) => (page.acntHolderName = v) })}
+      ${textField({ placeholder: t.holderName, value: page.acntHolderName, onInput: (v) => (page.acntHolderName = v) })}
       ${textField({
-        placeholder: 'Relationship With Account Holder*',
+        placeholder: t.relationship,
         value: page.relWithAcntHolder,
         onInput: (v) => (page.relWithAcntHolder = v),
       })}
       ${selectField({
-        label: 'Bank Name*',
+        label: t.bankName,
         labelHidden: true,
-        placeholder: { text: 'Select Bank' },
+        placeholder: { text: t.selectBank },
         choices: page.banks.map((b) => ({ value: text(b['bankId']), text: text(b['bankName']) })),
         value: page.bankId,
         onChange: (v) => (page.bankId = v),
       })}
-      ${textField({ placeholder: 'Bank Branch*', value: page.bankBranch, onInput: (v) => (page.bankBranch = v) })}
-      ${textField({ placeholder: 'IFSC Code*', filter: withoutBlanks, autocomplete: 'off', value: page.IFSCCode, onInput: (v) => (page.IFSCCode = v) })}
-      ${formButton({ text: 'Add Contact', forward: true, onClick: () => page.gotoContact() }, true)}
+      ${textField({ placeholder: t.branch, value: page.bankBranch, onInput: (v) => (page.bankBranch = v) })}
+      ${textField({ placeholder: t.ifsc, filter: withoutBlanks, autocomplete: 'off', value: page.IFSCCode, onInput: (v) => (page.IFSCCode = v) })}
+      ${formButton({ text: t.addContact, forward: true, onClick: () => page.gotoContact() }, true)}
     </main>`;
 }
 

@@ -1,6 +1,7 @@
 import type { RequestOf } from '../../../../common/contract';
 import type { PageContext } from '../../../app/context';
 import { joinDraft, type DraftForm } from '../../../app/draftForm';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { checkForm, FieldChecks, type FieldCheck } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
@@ -10,17 +11,17 @@ import { Validator } from '../../../utils/validator';
 import { removeScreensDownToSecond, type BankDetailsData } from '../farmer-master-add/enrolment';
 import { CONTACT_SCREEN, contactStep, dropGroupsNoLongerListed, restoreContact } from '../farmer-master-add/enrolment.draft';
 
+const T = enrolmentTexts.contact;
+
 export const PRODUCER_GROUP_OUTCOMES: OutcomeTable = {
   ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
-  400: alertOk('no data for producer Group'),
+  400: alertOk(() => T.noProducerGroups),
 };
 
 export const ENROLMENT_OUTCOMES: OutcomeTable = {
   ...usualOutcomes(alertOk, alertOk(ERROR_TEXT)),
-  400: alertOk('Farmer with Identity Number Already Exists!!!'),
+  400: alertOk(() => T.alreadyEnrolled),
 };
-
-export const SUBMIT_QUESTION = 'Do you want to submit farmer Details?';
 
 /** Step 3 of a new farmer: contact, shares, producer groups, address; then the one submission. */
 export class FarmerMasterContactPage {
@@ -86,7 +87,7 @@ export class FarmerMasterContactPage {
   /** Opens the searchable multiple-choice picker over the producer groups. */
   async chooseProducerGroups(): Promise<void> {
     const chosen = await openPicker(this.ctx.overlays, {
-      title: 'Producer Group',
+      title: T.producerGroup,
       items: this.producerGroupList,
       display: 'producerGrpName',
       key: 'producerGrpId',
@@ -109,11 +110,11 @@ export class FarmerMasterContactPage {
   validate(): boolean {
     const c = this.checks;
     return checkForm([
-      c.number(this.mobNumber, { min: 10, max: 10, label: 'Mobile number', blank: 'Mobile number can not be left blank' }),
-      c.decimal(this.totalShare, { min: 1, max: 10, label: 'Total share', blank: 'Total share can not be left blank' }),
-      c.decimal(this.faceValue, { min: 1, max: 10, label: 'Face value', blank: 'Face value can not be left blank' }),
-      c.decimal(this.folioNumber, { min: 1, max: 10, label: 'Folio Number', blank: 'Folio Number can not be left blank' }),
-      c.numberTxt(this.farmerAddress, { min: 1, max: 400, label: 'Farmer Address', blank: 'Farmer Address can not be left blank' }),
+      c.number(this.mobNumber, { min: 10, max: 10, label: T.mobileLabel, blank: T.mobileBlank }),
+      c.decimal(this.totalShare, { min: 1, max: 10, label: T.totalShareLabel, blank: T.totalShareBlank }),
+      c.decimal(this.faceValue, { min: 1, max: 10, label: T.faceValueLabel, blank: T.faceValueBlank }),
+      c.decimal(this.folioNumber, { min: 1, max: 10, label: T.folioLabel, blank: T.folioBlank }),
+      c.numberTxt(this.farmerAddress, { min: 1, max: 400, label: T.addressLabel, blank: T.addressBlank }),
     ]);
   }
 
@@ -121,8 +122,8 @@ export class FarmerMasterContactPage {
   validate1(): boolean {
     const c = this.checks;
     const checks: FieldCheck[] = [
-      c.number(this.mobNumber, { min: 10, max: 10, label: 'Mobile number', blank: 'Mobile number can not be left blank ' }),
-      c.numberTxt(this.farmerAddress, { min: 5, max: 400, label: 'Farmer address', blank: 'Farmer address field cannot be left blank' }),
+      c.number(this.mobNumber, { min: 10, max: 10, label: T.mobileLabel, blank: T.mobileBlankNoShares }),
+      c.numberTxt(this.farmerAddress, { min: 5, max: 400, label: T.addressLabelNoShares, blank: T.addressBlankNoShares }),
     ];
     return checkForm(checks);
   }
@@ -140,7 +141,7 @@ export class FarmerMasterContactPage {
   }
 
   confirmationMessage(): void {
-    this.ctx.common.confirm({ message: SUBMIT_QUESTION, onYes: () => void this.submit() });
+    this.ctx.common.confirm({ message: T.question, onYes: () => void this.submit() });
   }
 
   /** Posts the enrolment; a "Yes" while one is on its way posts nothing. */

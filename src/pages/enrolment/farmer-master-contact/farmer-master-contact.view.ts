@@ -1,16 +1,20 @@
 import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { enrolmentTexts } from '../../../i18n/en/enrolment';
+import { shellTexts } from '../../../i18n/en/shell';
 import { buttonRow, numberField, phoneField, plainAmount, stepIndicator, textArea, withoutBlanks, withoutSeparators } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import { pickerField } from '../../../platform/ui/picker/pickerField';
 import type { ViewKit } from '../../../platform/view';
-import { ENROLMENT_STEPS } from '../farmer-master-add/enrolment';
+import { enrolmentSteps } from '../farmer-master-add/enrolment';
 import { FarmerMasterContactPage } from './farmer-master-contact';
+
+const T = enrolmentTexts.contact;
 
 function shareFields(page: FarmerMasterContactPage) {
   if (!page.shareholderMode) return nothing;
   return html`${numberField({
-      placeholder: 'Total Share*',
+      placeholder: T.totalShare,
       decimal: true,
       filter: plainAmount,
       maxlength: 10,
@@ -18,7 +22,7 @@ function shareFields(page: FarmerMasterContactPage) {
       onInput: (v) => (page.totalShare = v),
     })}
     ${numberField({
-      placeholder: 'Face Value*',
+      placeholder: T.faceValue,
       decimal: true,
       filter: plainAmount,
       maxlength: 10,
@@ -26,7 +30,7 @@ function shareFields(page: FarmerMasterContactPage) {
       onInput: (v) => (page.faceValue = v),
     })}
     ${numberField({
-      placeholder: 'Folio Number*',
+      placeholder: T.folioNumber,
       decimal: true,
       // A register's number: its leading zeros are part of it.
       filter: withoutBlanks,
@@ -38,13 +42,13 @@ function shareFields(page: FarmerMasterContactPage) {
 
 export function farmerMasterContactView(page: FarmerMasterContactPage, kit: ViewKit) {
   return html`${titleBar({
-      title: 'Contact Information',
-      start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined,
+      title: T.title,
+      start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined,
     })}
     <main class="content form">
-      ${stepIndicator({ steps: ENROLMENT_STEPS, current: 3 })}
+      ${stepIndicator({ steps: enrolmentSteps(), current: 3 })}
       ${phoneField({
-        placeholder: 'Mobile Number*',
+        placeholder: T.mobileNumber,
         filter: withoutSeparators,
         maxlength: 10,
         value: page.mobNumber,
@@ -52,20 +56,20 @@ export function farmerMasterContactView(page: FarmerMasterContactPage, kit: View
       })}
       ${shareFields(page)}
       ${pickerField({
-        label: 'Producer Group',
-        placeholder: 'Select',
+        label: T.producerGroup,
+        placeholder: T.select,
         chosen: page.chosenGroupNames(),
         onOpen: () => void page.chooseProducerGroups(),
       })}
       ${textArea({
-        placeholder: 'Enter Farmer Address',
-        note: 'Maximum Limit 400 characters*',
+        placeholder: T.address,
+        note: T.addressNote,
         value: page.farmerAddress,
         onInput: (v) => (page.farmerAddress = v),
       })}
       ${buttonRow([
-        { text: 'RESET', kind: 'secondary', onClick: () => page.gotoFarmerMaster() },
-        { text: 'SUBMIT', onClick: () => page.gotoFarmerConformation() },
+        { text: T.reset, kind: 'secondary', onClick: () => page.gotoFarmerMaster() },
+        { text: T.submit, onClick: () => page.gotoFarmerConformation() },
       ])}
     </main>`;
 }

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../app/context';
 import { openDraft, type DraftForm } from '../../../app/draftForm';
+import { procurementTexts } from '../../../i18n/en/procurement';
 import type { PageControl } from '../../../platform/paging';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
 import { continueProcurement } from '../procurement-center-add-data/procurement-center-add-data.draft';
@@ -8,7 +9,6 @@ import { continueProcurement } from '../procurement-center-add-data/procurement-
 const WINDOW = 20;
 /** Shorter search texts are ignored. */
 const MIN_SEARCH_LENGTH = 3;
-const FETCHING_TEXT = 'Fetching data...';
 
 /**
  * The lower-case name of each farmer of a stored list, worked out once per list read (right after
@@ -92,7 +92,7 @@ export class PrecurementAddDataPage {
 
   /** Appends the next window of the matching list to the shown rows. */
   makePagging(control?: PageControl): void {
-    const loading = this.ctx.overlays.loading(FETCHING_TEXT, 'crescent');
+    const loading = this.ctx.overlays.loading(procurementTexts.farmers.fetching, 'crescent');
     if (this.pageNo === 0) {
       if (this.moreData === 0) {
         this.shownRows = [...this.matchingList];

@@ -1,5 +1,7 @@
 import { html, nothing, svg } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { procurementTexts } from '../../../i18n/en/procurement';
+import { shellTexts } from '../../../i18n/en/shell';
 import type { PageControl } from '../../../platform/paging';
 import { textField } from '../../../platform/ui/form';
 import { rowButton, titleBar } from '../../../platform/ui/parts';
@@ -12,10 +14,11 @@ const searchIcon = svg`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" 
 
 export function precurementAddDataView(page: PrecurementAddDataPage, kit: ViewKit) {
   const more = (e: Event) => page.doInfinite((e as CustomEvent<PageControl>).detail);
-  return html`${titleBar({ title: 'Farmer List', start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined })}
+  const t = procurementTexts.farmers;
+  return html`${titleBar({ title: t.title, start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined })}
     <div class="farmer-search" role="search">
-      ${textField({ placeholder: 'Search by Farmer Name', value: page.myInput ?? '', onInput: (value) => page.mf1(value), autocomplete: 'off' })}
-      <button class="icon-button" type="button" aria-label="Search" @click=${() => page.mf()}>${searchIcon}</button>
+      ${textField({ placeholder: t.search, value: page.myInput ?? '', onInput: (value) => page.mf1(value), autocomplete: 'off' })}
+      <button class="icon-button" type="button" aria-label="${t.searchButton}" @click=${() => page.mf()}>${searchIcon}</button>
     </div>
     <main class="content list-content farmer-choice">
       <ul class="rows">
@@ -27,7 +30,7 @@ export function precurementAddDataView(page: PrecurementAddDataPage, kit: ViewKi
         )}
       </ul>
       ${page.moreData !== 0 ? html`<vk-infinite @vk-infinite=${more}></vk-infinite>` : nothing}
-      ${page.showsNoFarmer() ? html`<p class="no-records">No Farmer Available</p>` : nothing}
+      ${page.showsNoFarmer() ? html`<p class="no-records">${t.none}</p>` : nothing}
     </main>`;
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext } from '../../../app/context';
+import { procurementTexts } from '../../../i18n/en/procurement';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
 
 export interface ReceiptGradeRow {
@@ -39,11 +40,12 @@ export class PrecurementsuccessPage {
   /** "Farmer Name", "Identity No", "Challan No", "Commodity Name", in that order. */
   rows(): { label: string; value: string }[] {
     const header = this.header();
+    const t = procurementTexts.receipt;
     return [
-      { label: 'Farmer Name', value: text(header['farmerName']) },
-      { label: 'Identity No', value: text(header['aadharNo']) },
-      { label: 'Challan No', value: text(header['voucherNo']) },
-      { label: 'Commodity Name', value: text(this.grades()[0]?.['CommodityName']) },
+      { label: t.farmerName, value: text(header['farmerName']) },
+      { label: t.identityNo, value: text(header['aadharNo']) },
+      { label: t.challanNo, value: text(header['voucherNo']) },
+      { label: t.commodityName, value: text(this.grades()[0]?.['CommodityName']) },
     ];
   }
 

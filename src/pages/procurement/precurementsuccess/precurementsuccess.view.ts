@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { procurementTexts } from '../../../i18n/en/procurement';
 import tick from '../../../assets/tick.png';
 import { formButton } from '../../../platform/ui/form';
 import { detailList } from '../../../platform/ui/parts';
@@ -7,21 +8,22 @@ import { PrecurementsuccessPage } from './precurementsuccess';
 import './precurementsuccess.css';
 
 export function precurementsuccessView(page: PrecurementsuccessPage) {
+  const t = procurementTexts.receipt;
   return html`<main class="content receipt-screen">
     <article class="receipt" aria-labelledby="receipt-heading">
       <img class="receipt-tick" src=${tick} alt="" width="72" height="72" />
-      <h1 id="receipt-heading">Data Submitted Successfully!</h1>
+      <h1 id="receipt-heading">${t.heading}</h1>
       ${detailList(page.rows())}
-      <h2 class="receipt-subheading" id="receipt-grades">Commodity Information</h2>
+      <h2 class="receipt-subheading" id="receipt-grades">${t.grades}</h2>
       <!-- Scrolls sideways rather than breaking amounts apart when the text is zoomed. -->
       <div class="receipt-table" role="region" aria-labelledby="receipt-grades" tabindex="0">
       <table class="receipt-grades" aria-labelledby="receipt-grades">
         <thead>
           <tr>
-            <th scope="col">Grade</th>
-            <th scope="col">Quantity</th>
-            <th scope="col">Price(₹)</th>
-            <th scope="col">Total</th>
+            <th scope="col">${t.grade}</th>
+            <th scope="col">${t.quantity}</th>
+            <th scope="col">${t.price}</th>
+            <th scope="col">${t.total}</th>
           </tr>
         </thead>
         <tbody>
@@ -37,7 +39,7 @@ export function precurementsuccessView(page: PrecurementsuccessPage) {
       </table>
       </div>
     </article>
-    <div class="receipt-close">${formButton({ text: 'Close', onClick: () => page.goToProcurementViewPage() })}</div>
+    <div class="receipt-close">${formButton({ text: t.close, onClick: () => page.goToProcurementViewPage() })}</div>
   </main>`;
 }
 

@@ -6,13 +6,16 @@ import { isCalendarDate } from '../../../../common/dates';
 import type { DraftStep } from '../../../../common/contract';
 import type { PageContext } from '../../../app/context';
 import { flagField, notRestoredText, optionalText, paramsOf, recordsField, textsField, type DraftForm } from '../../../app/draftForm';
+import { PROCUREMENT, procurementTexts } from '../../../i18n/en/procurement';
+import { fill } from '../../../i18n/texts';
 import { isRecord, sameValue, text } from '../../../utils/records';
 import type { PrecurementAddDataPage } from '../precurement-add-data/precurement-add-data';
 import type { ProcurementCenterAddDataPage } from './procurement-center-add-data';
 
 export const ENTRY_SCREEN = 'ProcurementCenterAddDataPage';
 
-export const FARMER_GONE_TEXT = 'The farmer of the unfinished procurement is no longer in the farmer list, so it was discarded.';
+/** What is told when a kept procurement's farmer has gone, as the English reference says it. */
+export const FARMER_GONE_TEXT: string = PROCUREMENT.entry.farmerGone;
 
 /** A grade the cards had been typed against, by position. */
 export interface KeptGrade {
@@ -56,7 +59,7 @@ export async function continueProcurement(page: PrecurementAddDataPage, ctx: Pag
       )
     : undefined;
   if (!next || !isRecord(farmer)) {
-    ctx.common.showAlert(FARMER_GONE_TEXT);
+    ctx.common.showAlert(procurementTexts.entry.farmerGone);
     form.stopRestoring();
     form.drop();
     return;
@@ -91,7 +94,7 @@ export async function restoreGrades(page: ProcurementCenterAddDataPage, ctx: Pag
     if (!typed || sameValue(page.unitRateDeatils[i]?.['gradeId'], grade.gradeId)) return;
     page.noOfBag[i] = undefined;
     page.quantity[i] = undefined;
-    gone.push(`Commodity Grade ${grade.GradeName}`);
+    gone.push(fill(procurementTexts.entry.gradeNamed, { grade: grade.GradeName }));
   });
   if (gone.length > 0) ctx.common.showAlert(notRestoredText(gone));
 }

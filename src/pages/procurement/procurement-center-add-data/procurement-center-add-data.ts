@@ -3,6 +3,8 @@ import { today } from '../../../../common/dates';
 import { decimal, isGreater, isSameAmount, MONEY_SCALE, parseDecimal, product, QTY_SCALE, toNumber, toText, type Decimal } from '../../../../common/decimal';
 import type { PageContext } from '../../../app/context';
 import { joinDraft, type DraftForm } from '../../../app/draftForm';
+import { procurementTexts } from '../../../i18n/en/procurement';
+import { fill } from '../../../i18n/texts';
 import { plainAmountOf } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
 import { type AnyRecord, isRecord, readUser, text } from '../../../utils/records';
@@ -11,6 +13,7 @@ import {
   callService,
   ERROR_TEXT,
   isOffline,
+  USUAL,
   USUAL_TEXTS,
   usualOutcomes,
   type Outcome,
@@ -22,28 +25,21 @@ import { ENTRY_SCREEN, entryStep, restoreEntry, restoreGrades, type KeptGrade } 
 /** Only the first three grades can be bought. */
 const GRADES_SUBMITTED = 3;
 
-const NO_ROW_TEXT = 'Please Select a unit rate.';
-const NO_GUNNY_BAGS_TEXT = 'Fill number of gunny bag';
-const NO_GUNNY_PRICE_TEXT = 'Please enter price';
-const GUNNY_BAGS_INVALID_TEXT = 'Please enter a valid No of Gunny Bag(s)';
-const GUNNY_PRICE_INVALID_TEXT = 'Please enter a valid Price';
+const T = procurementTexts.entry;
 /** A card's bags or quantity that cannot be recorded, named as the card names its grade. */
-const bagsInvalidText = (gradeName: string) => `Please enter a valid No. Of Bag(s) for Commodity Grade ${gradeName}`;
-const quantityInvalidText = (gradeName: string) => `Please enter a valid Qty for Commodity Grade ${gradeName}`;
-const DESCRIPTION_TEXT = 'Description can not be left blank';
-const CONFIRM_TEXT = 'Do you want to submit Commodity Details?';
-const SUBMIT_FAILED_TEXT = "'Something went wrong. Please try again later";
+const bagsInvalidText = (gradeName: string) => fill(T.bagsInvalid, { grade: gradeName });
+const quantityInvalidText = (gradeName: string) => fill(T.quantityInvalid, { grade: gradeName });
 
 /** Farmer details and unit rates. */
 const LOOKUP_OUTCOMES: OutcomeTable = usualOutcomes(alertOk, alertOk(ERROR_TEXT));
 
 /** The submission and its receipt: 401 is told as any other status. */
 const SUBMIT_OUTCOMES: OutcomeTable = {
-  offline: alertOk(USUAL_TEXTS.offline),
-  400: alertOk(USUAL_TEXTS[400]),
-  500: alertOk(USUAL_TEXTS[500]),
+  offline: alertOk(USUAL.offline),
+  400: alertOk(USUAL[400]),
+  500: alertOk(USUAL[500]),
   other: alertOk(ERROR_TEXT),
-  failed: alertOk(SUBMIT_FAILED_TEXT),
+  failed: alertOk(() => T.submitFailed),
 };
 /** The receipt right after the submission: no network test and no overlay of its own. */
 const RECEIPT_OUTCOMES: OutcomeTable = { ...SUBMIT_OUTCOMES, check: false, loading: false };
@@ -217,27 +213,27 @@ export class ProcurementCenterAddDataPage {
     if (this.offline()) return;
     if (this.CP_ID !== undefined) {
       // Recorded already; only its receipt is missing.
-      this.ctx.common.confirm({ message: CONFIRM_TEXT, onYes: () => this.confirmed([]) });
+      this.ctx.common.confirm({ message: T.question, onYes: () => this.confirmed([]) });
       return;
     }
     this.procurementGradeDetails = this.gradeRows();
     if (!this.checkEntries()) return;
     if (this.procurementGradeDetails.length === 0) {
-      this.ctx.common.showAlert(NO_ROW_TEXT);
+      this.ctx.common.showAlert(T.noRow);
       return;
     }
     if (!this.checkGunnyBags()) return;
     if (!this.validate()) return;
     const rows = this.procurementGradeDetails;
-    this.ctx.common.confirm({ message: CONFIRM_TEXT, onYes: () => this.confirmed(rows) });
+    this.ctx.common.confirm({ message: T.question, onYes: () => this.confirmed(rows) });
   }
 
   /** The description: letters or digits last, at most 400 characters. */
   validate(): boolean {
     const description = this.description;
-    if (this.validator.inputNumberTxt(description, '', 1, 400, 'Description', 0)) return true;
+    if (this.validator.inputNumberTxt(description, '', 1, 400, T.descriptionLabel, 0)) return true;
     // Letters and blanks that end with a blank are refused without a word.
-    if (!this.validator.inputNameOnly(description, '', 1, 400, 'Description', 0)) this.ctx.common.showAlert(DESCRIPTION_TEXT);
+    if (!this.validator.inputNameOnly(description, '', 1, 400, T.descriptionLabel, 0)) this.ctx.common.showAlert(T.descriptionBlank);
     return false;
   }
 
@@ -336,20 +332,20 @@ export class ProcurementCenterAddDataPage {
       return true;
     }
     if (isSameAmount(this.gunnyAmount(this.noOfGunnyBag), 0)) {
-      this.ctx.common.showAlert(NO_GUNNY_BAGS_TEXT);
+      this.ctx.common.showAlert(T.noGunnyBags);
       return false;
     }
     // A count such as -3 or 2.5, or a price such as -5 or 2.505, is no amount the record can hold.
     if (plainAmountOf(text(this.noOfGunnyBag), 0) === null) {
-      this.ctx.common.showAlert(GUNNY_BAGS_INVALID_TEXT);
+      this.ctx.common.showAlert(T.gunnyBagsInvalid);
       return false;
     }
     if (isSameAmount(this.gunnyAmount(this.price), 0)) {
-      this.ctx.common.showAlert(NO_GUNNY_PRICE_TEXT);
+      this.ctx.common.showAlert(T.noGunnyPrice);
       return false;
     }
     if (plainAmountOf(text(this.price), MONEY_SCALE) === null) {
-      this.ctx.common.showAlert(GUNNY_PRICE_INVALID_TEXT);
+      this.ctx.common.showAlert(T.gunnyPriceInvalid);
       return false;
     }
     this.gunnyBagStatus = 1;

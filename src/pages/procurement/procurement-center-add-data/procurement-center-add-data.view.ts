@@ -1,5 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { procurementTexts } from '../../../i18n/en/procurement';
+import { shellTexts } from '../../../i18n/en/shell';
+import { fill } from '../../../i18n/texts';
 import { buttonRow, card, dateField, formButton, phoneField, plainAmount, textArea, toggle } from '../../../platform/ui/form';
 import { detailList, titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
@@ -7,18 +10,20 @@ import { text, type AnyRecord } from '../../../utils/records';
 import { ProcurementCenterAddDataPage } from './procurement-center-add-data';
 import './procurement-center-add-data.css';
 
+const T = procurementTexts.entry;
+
 /** One grade's card, named by its grade so that its fields can be told from the other cards'. */
 function gradeCard(page: ProcurementCenterAddDataPage, grade: AnyRecord, i: number): TemplateResult {
   const gradeName = text(grade['GradeName']);
-  return html`<section class="grade-card" aria-label=${`Commodity Grade ${gradeName}`}>
+  return html`<section class="grade-card" aria-label=${fill(T.gradeNamed, { grade: gradeName })}>
     ${card({
-      heading: 'Commodity Grade',
+      heading: T.grade,
       badge: gradeName,
-      body: html`${phoneField({ placeholder: 'No. Of Bag(s)', filter: plainAmount, value: page.noOfBag[i] ?? '', onInput: (v) => page.setBag(i, v) })}
-        <p class="entry-line end small">Price(₹): ${text(grade['UnitRate'])}</p>
-        ${phoneField({ placeholder: 'Enter Qty', filter: plainAmount, value: page.quantity[i] ?? '', onInput: (v) => page.setQuantity(i, v) })}
-        <p class="entry-line">Available Qty: ${text(grade['availQty'])} ${text(grade['Unit'])}</p>
-        <p class="entry-line end">Total(₹): <b>${page.totalText(i)}</b></p>`,
+      body: html`${phoneField({ placeholder: T.bags, filter: plainAmount, value: page.noOfBag[i] ?? '', onInput: (v) => page.setBag(i, v) })}
+        <p class="entry-line end small">${T.unitPrice} ${text(grade['UnitRate'])}</p>
+        ${phoneField({ placeholder: T.quantity, filter: plainAmount, value: page.quantity[i] ?? '', onInput: (v) => page.setQuantity(i, v) })}
+        <p class="entry-line">${T.available} ${text(grade['availQty'])} ${text(grade['Unit'])}</p>
+        <p class="entry-line end">${T.total} <b>${page.totalText(i)}</b></p>`,
     })}
   </section>`;
 }
@@ -26,33 +31,33 @@ function gradeCard(page: ProcurementCenterAddDataPage, grade: AnyRecord, i: numb
 export function procurementCenterAddDataView(page: ProcurementCenterAddDataPage, kit: ViewKit) {
   const farmer = page.farmerDetails ?? {};
   const commodity = page.commodityDeatils ?? {};
-  return html`${titleBar({ title: 'Commodity Procurement', start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined })}
+  return html`${titleBar({ title: T.title, start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined })}
     <main class="content procurement-entry">
       ${detailList([
-        { label: 'Farmer Name', value: text(farmer['farmerName']) },
-        { label: 'Address', value: text(farmer['address']) },
-        { label: 'Identity Number', value: text(farmer['aadharNo']) },
-        { label: 'Father/Husband', value: text(farmer['father_husband']) },
-        { label: 'Commodity Name*', value: text(commodity['commodityName']) },
+        { label: T.farmerName, value: text(farmer['farmerName']) },
+        { label: T.address, value: text(farmer['address']) },
+        { label: T.identityNumber, value: text(farmer['aadharNo']) },
+        { label: T.fatherHusband, value: text(farmer['father_husband']) },
+        { label: T.commodityName, value: text(commodity['commodityName']) },
       ])}
       <div class="form">
-        ${dateField({ placeholder: 'Date', value: page.procureDate, onChange: (v) => page.setProcureDate(v), clearable: false })}
-        ${buttonRow([{ text: 'Show Unit Rate', kind: 'text', onClick: () => void page.showUnitRate() }], { align: 'end' })}
+        ${dateField({ placeholder: T.date, value: page.procureDate, onChange: (v) => page.setProcureDate(v), clearable: false })}
+        ${buttonRow([{ text: T.showUnitRate, kind: 'text', onClick: () => void page.showUnitRate() }], { align: 'end' })}
         ${page.unitRateTable ? page.unitRateDeatils.map((grade, i) => gradeCard(page, grade, i)) : nothing}
-        ${toggle({ label: 'Is gunny bag provided*', checked: page.check, onChange: (on) => page.setCheck(on) })}
+        ${toggle({ label: T.gunnyBagProvided, checked: page.check, onChange: (on) => page.setCheck(on) })}
         ${page.check
           ? html`${phoneField({
-                placeholder: 'No of Gunny Bag(s)',
+                placeholder: T.gunnyBags,
                 filter: plainAmount,
                 maxlength: 4,
                 value: text(page.noOfGunnyBag),
                 onInput: (v) => page.setGunnyBags(v),
               })}
-              ${phoneField({ placeholder: 'Price', filter: plainAmount, maxlength: 6, value: text(page.price), onInput: (v) => page.setPrice(v) })}
-              <p class="entry-line">Total Gunny Bag(s) Price : ${page.gunnyBagTotalText()}</p>`
+              ${phoneField({ placeholder: T.gunnyPrice, filter: plainAmount, maxlength: 6, value: text(page.price), onInput: (v) => page.setPrice(v) })}
+              <p class="entry-line">${T.gunnyTotal} ${page.gunnyBagTotalText()}</p>`
           : nothing}
-        ${textArea({ placeholder: 'Enter Description here', value: page.description ?? '', onInput: (v) => page.setDescription(v) })}
-        ${formButton({ text: 'SUBMIT', onClick: () => page.gotoProcurementCenter() }, true)}
+        ${textArea({ placeholder: T.description, value: page.description ?? '', onInput: (v) => page.setDescription(v) })}
+        ${formButton({ text: T.submit, onClick: () => page.gotoProcurementCenter() }, true)}
       </div>
     </main>`;
 }

@@ -5,15 +5,16 @@ import type { DraftStep, RequestOf, StoredDraft } from '../../../../common/contr
 import { parseDecimal, toText } from '../../../../common/decimal';
 import type { PageContext } from '../../../app/context';
 import { notRestoredText, paramsOf, recordsField, textField, textsField, type DraftForm } from '../../../app/draftForm';
+import { RECEIVING, receivingTexts } from '../../../i18n/en/receiving';
 import { isRecord, sameValue } from '../../../utils/records';
-import { alertClose, callService, ERROR_TEXT, toast, USUAL_TEXTS, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
+import { alertClose, callService, ERROR_TEXT, toast, USUAL, type Outcome, type OutcomeTable } from '../../../utils/serviceCall';
 import { NETWORK_TEXT } from '../recieved-by-warehouse/recieved-by-warehouse';
 import type { ReceiveParams, ReceivedItemActionPage, ReceiveStatus } from './received-item-action';
 
 export const ACTION_SCREEN = 'ReceivedItemActionPage';
 
-/** What is told when the delivery no longer has the rows the entries were typed for. */
-export const ROWS_CHANGED = 'the received bags and quantities (the delivery has changed)';
+/** What is told when the delivery no longer has the rows the entries were typed for, as the English reference says it. */
+export const ROWS_CHANGED: string = RECEIVING.action.rowsChanged;
 
 const STATUSES: readonly ReceiveStatus[] = ['receive', 'pReceive', 'reject'];
 const AMOUNTS = ['BAG', 'QUANTITY', 'rejBag', 'rejQty'] as const;
@@ -34,8 +35,8 @@ export function isDraftOf(params: ReceiveParams): (draft: StoredDraft) => boolea
  */
 const decisionOutcomes = (): OutcomeTable => ({
   offline: toast(NETWORK_TEXT),
-  400: alertClose(USUAL_TEXTS[400]),
-  500: alertClose(USUAL_TEXTS[500]),
+  400: alertClose(USUAL[400]),
+  500: alertClose(USUAL[500]),
   other: toast(ERROR_TEXT),
   failed: toast(NETWORK_TEXT),
 });
@@ -111,14 +112,14 @@ export async function restoreAction(page: ReceivedItemActionPage, ctx: PageConte
     if (STATUSES.includes(status as ReceiveStatus)) page.checkStatus = status as ReceiveStatus;
     page.disableradio = f['disableradio'] === 1 ? 1 : 0;
   } else {
-    missing.push(ROWS_CHANGED);
+    missing.push(receivingTexts.action.rowsChanged);
   }
   page.reason = textField(f, 'reason');
   const reasonId = f['reasonId'];
   if (typeof reasonId === 'string' && reasonId !== '') {
     const reasons: unknown = await ctx.store.get('reasonList').catch(() => []);
     if (Array.isArray(reasons) && reasons.some((r) => isRecord(r) && sameValue(r['ReasonId'], reasonId))) page.reasonId = reasonId;
-    else missing.push('Reason For Reject/Partial Receive');
+    else missing.push(receivingTexts.action.reasonName);
   }
   if (missing.length > 0) {
     ctx.common.showAlert(notRestoredText(missing));

@@ -15,6 +15,7 @@ import {
 } from '../../../../common/decimal';
 import type { PageContext } from '../../../app/context';
 import { openDraft, type DraftForm } from '../../../app/draftForm';
+import { receivingTexts } from '../../../i18n/en/receiving';
 import { plainAmountOf } from '../../../utils/formChecks';
 import { OneInFlight } from '../../../utils/inFlight';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
@@ -24,7 +25,7 @@ import {
   ERROR_TEXT,
   isOffline,
   toast,
-  USUAL_TEXTS,
+  USUAL,
   type Outcome,
   type OutcomeTable,
   type ReceivedAnswer,
@@ -36,26 +37,14 @@ export type ReceiveStatus = 'receive' | 'pReceive' | 'reject';
 type Body = RequestOf<'addWarehouseReceivedDetails'>;
 type DetailRecord = Body['WarehouseReceivedDetails'][number];
 
-export const TEXTS = {
-  bagBlank: 'Delivered Bag can not be left Blank or Zero !',
-  bagExceeds: 'Received No. of Bags Cannot exceeds the Deliver No. of Bags value',
-  bagInvalid: 'Please give valid data for Received No. of Bags',
-  qtyBlank: 'Quantity can not be left Blank or Zero !',
-  qtyExceeds: 'Received Quantity Cannot exceeds the Deliver Quantity value',
-  qtyInvalid: 'Please give valid data for Received Quantity',
-  partialInFull: 'Received Quantity should be less than Delivered Quantity in Partial Receive !',
-  reasonText: 'Please give any reason for partial Recieve/reject !',
-  reasonChoice: 'Please select a reason for partial Recieve/reject !',
-  confirm: 'Do you want to take action on Recieved Data?',
-  /** Submit after a load that brought no delivery: nothing to record. */
-  nothingLoaded: 'The delivery could not be loaded, so there is nothing to submit. Please go back and open it again.',
-} as const;
+/** The checks' messages and the question, in the language of the screens. */
+export const TEXTS = receivingTexts.checks;
 
 /** Loading the delivery and recording the decision report their outcomes alike. */
 const OUTCOMES: OutcomeTable = {
   offline: toast(NETWORK_TEXT),
-  400: alertClose(USUAL_TEXTS[400]),
-  500: alertClose(USUAL_TEXTS[500]),
+  400: alertClose(USUAL[400]),
+  500: alertClose(USUAL[500]),
   // 401 is told as any other status: the HTTP answer's own error text.
   other: toast(ERROR_TEXT),
   failed: toast(NETWORK_TEXT),
@@ -276,7 +265,7 @@ export class ReceivedItemActionPage {
 
   submitAction(body: Body): void {
     if (isOffline(this.ctx.network)) {
-      this.ctx.common.presentToast(NETWORK_TEXT);
+      this.ctx.common.presentToast(NETWORK_TEXT());
       return;
     }
     this.ctx.common.confirm({ message: TEXTS.confirm, onYes: () => void this.post(body) });

@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { receivingTexts } from '../../../i18n/en/receiving';
+import { shellTexts } from '../../../i18n/en/shell';
 import { badge, card, formButton, phoneField, plainAmount, radioGroup, selectField, textField } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
@@ -9,10 +11,14 @@ import { ReceivedItemActionPage, type ReceiveStatus } from './received-item-acti
 import '../received-item-detail/received-item-detail.css';
 import './received-item-action.css';
 
-const STATUSES: readonly { value: ReceiveStatus; text: string }[] = [
-  { value: 'receive', text: 'Receive' },
-  { value: 'pReceive', text: 'Partial Receive' },
-  { value: 'reject', text: 'Reject' },
+const T = receivingTexts.action;
+const D = receivingTexts.detail;
+
+/** The statuses offered, in the language of the screens. */
+const statuses = (): readonly { value: ReceiveStatus; text: string }[] => [
+  { value: 'receive', text: T.receive },
+  { value: 'pReceive', text: T.partial },
+  { value: 'reject', text: T.reject },
 ];
 
 function line(caption: string, value: unknown): TemplateResult {
@@ -33,13 +39,13 @@ function freshOnFocus(field: TemplateResult): TemplateResult {
 function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number): TemplateResult {
   return card({
     body: html`<dl class="grade-lines">
-        ${line('Commodity Name', text(row['CommodityName']))}
-        ${line('Commodity Grade', badge(text(row['CommodityGrade'])))}
-        ${line('Unit', text(row['Unit']))}
-        ${line('Delivered No. Of Bag(s)', text(row['BagDelivered']))}
+        ${line(D.commodityName, text(row['CommodityName']))}
+        ${line(T.commodityGrade, badge(text(row['CommodityGrade'])))}
+        ${line(D.unit, text(row['Unit']))}
+        ${line(T.deliveredBags, text(row['BagDelivered']))}
       </dl>
       ${freshOnFocus(phoneField({
-        placeholder: 'Received no of Bags',
+        placeholder: T.receivedBags,
         value: page.bagShown(index),
         filter: plainAmount,
         maxlength: 128,
@@ -47,9 +53,9 @@ function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number):
         onInput: (entry) => page.setBagEntry(index, entry),
         onBlur: () => page.bagValue(),
       }))}
-      <dl class="grade-lines">${line('Delivered Quantity', text(row['QuantityDelivered']))}</dl>
+      <dl class="grade-lines">${line(T.deliveredQuantity, text(row['QuantityDelivered']))}</dl>
       ${freshOnFocus(phoneField({
-        placeholder: 'Received Qty',
+        placeholder: T.receivedQuantity,
         value: page.qtyShown(index),
         filter: plainAmount,
         maxlength: 128,
@@ -61,10 +67,10 @@ function gradeCard(page: ReceivedItemActionPage, row: AnyRecord, index: number):
 }
 
 function reasonBlock(page: ReceivedItemActionPage): TemplateResult {
-  return html`${textField({ placeholder: 'Reason', value: page.reason, onInput: (reason) => page.setReason(reason) })}
+  return html`${textField({ placeholder: T.reason, value: page.reason, onInput: (reason) => page.setReason(reason) })}
   ${selectField({
-    label: 'Reason For Reject/Partial Receive *',
-    placeholder: { text: 'Select Reason', value: 0 },
+    label: T.reasonChoice,
+    placeholder: { text: T.selectReason, value: 0 },
     choices: page.selectReason.map((r) => ({ value: text(r['ReasonId']), text: text(r['RejecteReason']) })),
     value: page.reasonId,
     onChange: (value) => page.setReasonId(value),
@@ -72,29 +78,29 @@ function reasonBlock(page: ReceivedItemActionPage): TemplateResult {
 }
 
 export function receivedItemActionView(page: ReceivedItemActionPage, kit: ViewKit): TemplateResult {
-  return html`${titleBar({ title: page.voucherNo, start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined })}
+  return html`${titleBar({ title: page.voucherNo, start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined })}
     <main class="content receiving-detail receiving-action">
-      <h2 class="receiving-heading">Commodity Grade Details</h2>
+      <h2 class="receiving-heading">${D.heading}</h2>
       <ul class="caption-lines">
-        <li class="caption-line"><span class="caption-label">Collection Center Name</span><h3 class="caption-value">${page.collectionCenterName}</h3></li>
-        <li class="caption-line"><span class="caption-label">Incharge Name</span><h3 class="caption-value">${page.inchargeName}</h3></li>
-        <li class="caption-line"><span class="caption-label">Incharge Contact Number</span><h3 class="caption-value">${page.inchargeContactNumber}</h3></li>
+        <li class="caption-line"><span class="caption-label">${D.centre}</span><h3 class="caption-value">${page.collectionCenterName}</h3></li>
+        <li class="caption-line"><span class="caption-label">${D.incharge}</span><h3 class="caption-value">${page.inchargeName}</h3></li>
+        <li class="caption-line"><span class="caption-label">${D.inchargeContact}</span><h3 class="caption-value">${page.inchargeContactNumber}</h3></li>
       </ul>
       ${page.viewWarehouseParticularCommodityGradeDetail.map((row, index) => gradeCard(page, row, index))}
-      <p class="total-line"><b>Total Received Quantity:${page.totalText()}</b></p>
-      <h2 class="receiving-heading">Status</h2>
+      <p class="total-line"><b>${T.total}${page.totalText()}</b></p>
+      <h2 class="receiving-heading">${D.status}</h2>
       ${card({
         body: html`${radioGroup({
-            legend: 'Status',
+            legend: D.status,
             legendHidden: true,
             name: 'receive-status',
-            choices: STATUSES.map((s) => ({ ...s, disabled: s.value === 'receive' && page.disableradio === 1 })),
+            choices: statuses().map((s) => ({ ...s, disabled: s.value === 'receive' && page.disableradio === 1 })),
             value: page.checkStatus,
             onChange: (value) => page.radioChange(value as ReceiveStatus),
           })}
           ${page.reasonShown() ? reasonBlock(page) : nothing}`,
       })}
-      ${formButton({ text: 'Submit', onClick: () => page.submitTakeAction() }, true)}
+      ${formButton({ text: T.submit, onClick: () => page.submitTakeAction() }, true)}
     </main>`;
 }
 

@@ -1,38 +1,41 @@
 import type { PageContext } from '../../../app/context';
+import { receivingTexts } from '../../../i18n/en/receiving';
 import { detailRows, type DetailField, type DetailRow } from '../../../utils/detailRows';
 import { text, type AnyRecord } from '../../../utils/records';
 
-/** The lines of each grade row, in order: received form, then rejected form. */
-export const RECEIVED_GRADE_FIELDS: readonly DetailField[] = [
-  ['Commodity Name', 'CommodityName'],
-  ['Grade', 'CommodityGrade'],
-  ['Unit', 'Unit'],
-  ['Sent No. of Bag(s)', 'BagSent'],
-  ['Received No. of Bag(s)', 'BagReceived'],
-  ['Sent Quantity', 'QuantitySent'],
-  ['Received Quantity', 'QuantityReceived'],
+const T = receivingTexts.detail;
+
+/** The lines of each grade row, in order: received form, then rejected form; labels in the language of the screens. */
+export const receivedGradeFields = (): readonly DetailField[] => [
+  [T.commodityName, 'CommodityName'],
+  [T.grade, 'CommodityGrade'],
+  [T.unit, 'Unit'],
+  [T.sentBags, 'BagSent'],
+  [T.receivedBags, 'BagReceived'],
+  [T.sentQuantity, 'QuantitySent'],
+  [T.receivedQuantity, 'QuantityReceived'],
 ];
-export const REJECTED_GRADE_FIELDS: readonly DetailField[] = [
-  ['Commodity Name', 'CommodityName'],
-  ['Grade', 'CommodityGrade'],
-  ['Unit', 'Unit'],
-  ['Bag Rejected', 'BagRejected'],
-  ['Quantity Rejected', 'QuantityRejected'],
+export const rejectedGradeFields = (): readonly DetailField[] => [
+  [T.commodityName, 'CommodityName'],
+  [T.grade, 'CommodityGrade'],
+  [T.unit, 'Unit'],
+  [T.rejectedBags, 'BagRejected'],
+  [T.rejectedQuantity, 'QuantityRejected'],
 ];
 
 /** The header lines under the grades, each a caption over its value; the received form ends with its status. */
-export const RECEIVED_HEADER_FIELDS: readonly DetailField[] = [
-  ['Collection Center Name', 'CollectionCenterName'],
-  ['Location', 'Location'],
-  ['Locality', 'Locality'],
-  ['District', 'District'],
-  ['Pin', 'Pin'],
-  ['Incharge Name', 'InchargeName'],
-  ['Incharge Contact Number', 'InchargeContactNumber'],
+export const receivedHeaderFields = (): readonly DetailField[] => [
+  [T.centre, 'CollectionCenterName'],
+  [T.location, 'Location'],
+  [T.locality, 'Locality'],
+  [T.district, 'District'],
+  [T.pin, 'Pin'],
+  [T.incharge, 'InchargeName'],
+  [T.inchargeContact, 'InchargeContactNumber'],
 ];
-export const REJECTED_HEADER_FIELDS: readonly DetailField[] = [
-  ['Status Reason', 'StatusReason'],
-  ['Rejected Reason', 'rejectedReason'],
+export const rejectedHeaderFields = (): readonly DetailField[] => [
+  [T.statusReason, 'StatusReason'],
+  [T.rejectedReason, 'rejectedReason'],
 ];
 
 /** A delivery's detail as the service gave it: its header and its grade rows. */
@@ -69,14 +72,14 @@ export class ReceivedItemDetailPage {
   /** One block of lines per grade row, in the order received. */
   grades(): DetailRow[][] {
     return this.status === 1
-      ? this.commodityGradeDetails.map((row) => detailRows(row, RECEIVED_GRADE_FIELDS))
-      : this.commodityGradeDetailsRej.map((row) => detailRows(row, REJECTED_GRADE_FIELDS));
+      ? this.commodityGradeDetails.map((row) => detailRows(row, receivedGradeFields()))
+      : this.commodityGradeDetailsRej.map((row) => detailRows(row, rejectedGradeFields()));
   }
 
   headerLines(): DetailRow[] {
     return this.status === 1
-      ? detailRows(this.viewDetails, RECEIVED_HEADER_FIELDS)
-      : detailRows(this.viewDetailsRej, REJECTED_HEADER_FIELDS);
+      ? detailRows(this.viewDetails, receivedHeaderFields())
+      : detailRows(this.viewDetailsRej, rejectedHeaderFields());
   }
 
   /** The received form's last line, "Status" with its value in bold. */

@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { receivingTexts } from '../../../i18n/en/receiving';
+import { shellTexts } from '../../../i18n/en/shell';
 import { card } from '../../../platform/ui/form';
 import { titleBar } from '../../../platform/ui/parts';
 import type { ViewKit } from '../../../platform/view';
@@ -20,14 +22,15 @@ function captionLine(line: DetailRow): TemplateResult {
 }
 
 export function receivedItemDetailView(page: ReceivedItemDetailPage, kit: ViewKit): TemplateResult {
-  return html`${titleBar({ title: page.title(), start: kit.canGoBack ? { kind: 'back', label: 'Back', onClick: kit.back } : undefined })}
+  const t = receivingTexts.detail;
+  return html`${titleBar({ title: page.title(), start: kit.canGoBack ? { kind: 'back', label: shellTexts.common.back, onClick: kit.back } : undefined })}
     <main class="content receiving-detail" tabindex="0">
-      <h2 class="receiving-heading">Commodity Grade Details</h2>
+      <h2 class="receiving-heading">${t.heading}</h2>
       ${card({ body: page.grades().map(gradeLines) })}
       <ul class="caption-lines">
         ${page.headerLines().map(captionLine)}
         ${page.status === 1
-          ? html`<li class="caption-line status-line"><span class="caption-label">Status</span><b>${page.statusReceived()}</b></li>`
+          ? html`<li class="caption-line status-line"><span class="caption-label">${t.status}</span><b>${page.statusReceived()}</b></li>`
           : nothing}
       </ul>
     </main>`;

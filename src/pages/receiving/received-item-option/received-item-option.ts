@@ -1,10 +1,21 @@
 import type { PageContext } from '../../../app/context';
+import { receivingTexts } from '../../../i18n/en/receiving';
 
-/** The two lists the "Recieved/Rejected" button can show, by what the popover hands back. */
-export const OPTIONS = [
-  { text: 'Received', recievedStatus: 1 },
-  { text: 'Rejected', recievedStatus: 2 },
-] as const;
+/** The two lists the "Recieved/Rejected" button can show, by what the popover hands back; their texts in the language of the screens. */
+export const OPTIONS: readonly { readonly text: string; readonly recievedStatus: 1 | 2 }[] = [
+  {
+    get text() {
+      return receivingTexts.options.received;
+    },
+    recievedStatus: 1,
+  },
+  {
+    get text() {
+      return receivingTexts.options.rejected;
+    },
+    recievedStatus: 2,
+  },
+];
 
 /** What the popover hands back: the list chosen. */
 export interface StatusChoice {

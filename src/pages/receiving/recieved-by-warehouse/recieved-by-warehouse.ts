@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../app/context';
 import { openDraft } from '../../../app/draftForm';
+import { receivingTexts } from '../../../i18n/en/receiving';
 import { OneInFlight } from '../../../utils/inFlight';
 import { PagedList, PagedScreen, type PageControl, type PagedListSource } from '../../../utils/pagedList';
 import { type AnyRecord, isRecord, readUser } from '../../../utils/records';
@@ -15,10 +16,11 @@ import {
 } from '../../../utils/serviceCall';
 import { resendDecision } from '../received-item-action/received-item-action.draft';
 
-export const NETWORK_TEXT = 'please check your network connection and try again later';
+/** What the receiving screens tell of a missing connection, read when it is told. */
+export const NETWORK_TEXT = (): string => receivingTexts.network;
 
 /** The receiving lists tell a failed call as a missing connection; statuses alike, by overlay kind. */
-function receivingOutcomes(network: (text: string) => Say, other: Say): OutcomeTable {
+function receivingOutcomes(network: (text: Say['text']) => Say, other: Say): OutcomeTable {
   return { ...usualOutcomes(alertOk, other), offline: network(NETWORK_TEXT), failed: network(NETWORK_TEXT) };
 }
 
@@ -49,12 +51,11 @@ export const REJECTED_ITEMS: PagedListSource = {
 /** The detail fetch reports every status with a toast, and shows no loading overlay. */
 const DETAIL_OUTCOMES: OutcomeTable = {
   ...usualOutcomes(toast, toast(ERROR_TEXT)),
-  offline: alertOk('Please check your Network connection'),
+  offline: alertOk(() => receivingTexts.networkDetail),
   loading: false,
   failed: toast(NETWORK_TEXT),
 };
 
-export const TITLES = { new: 'New Items', received: 'Recieved Items', rejected: 'Rejected Items' } as const;
 
 /** What the filter popover hands back. */
 export interface ReceivingFilter {
@@ -86,7 +87,8 @@ export class RecievedByWarehousePage extends PagedScreen {
   itemType = 1;
   /** The list area in view: 1 new deliveries, 2 received or rejected ones. */
   status = 1;
-  itemTitle: string = TITLES.new;
+  /** Which list the title names. */
+  private titled: 'new' | 'received' | 'rejected' = 'new';
   collectionCenterId: unknown = '';
   fromDate = '';
   toDate = '';
@@ -103,6 +105,11 @@ export class RecievedByWarehousePage extends PagedScreen {
     // A decision sent without a known answer is offered here: its delivery has left the new items.
     const form = openDraft(ctx.drafts, 'receiving', (draft) => draft.sent !== undefined);
     void form.offer({ restore: () => void resendDecision(ctx, form, () => this.loadItem(1)) }, { unansweredOnly: true });
+  }
+
+  /** The title of the list in view, in the language of the screens. */
+  get itemTitle(): string {
+    return receivingTexts.lists[this.titled];
   }
 
   get rcvdNewData(): readonly AnyRecord[] {
@@ -123,7 +130,7 @@ export class RecievedByWarehousePage extends PagedScreen {
     this.clearFilter();
     if (kind === 1) {
       this.status = 1;
-      this.itemTitle = TITLES.new;
+      this.titled = 'new';
       return this.loadNewData(this.uId);
     }
     this.status = 2;
@@ -201,10 +208,10 @@ export class RecievedByWarehousePage extends PagedScreen {
   /** The received or the rejected list, whichever was chosen last, with its title. */
   private loadChosen(): Promise<Outcome> {
     if (this.itemType === 1) {
-      this.itemTitle = TITLES.received;
+      this.titled = 'received';
       return this.loadReceiveData(this.uId, undefined, 1);
     }
-    this.itemTitle = TITLES.rejected;
+    this.titled = 'rejected';
     return this.loadRejectedData(this.uId, undefined, 2);
   }
 

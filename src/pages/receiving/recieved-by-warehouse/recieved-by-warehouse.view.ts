@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { receivingTexts } from '../../../i18n/en/receiving';
+import { shellTexts } from '../../../i18n/en/shell';
 import { segmentToolbar } from '../../../platform/ui/form';
 import { icon } from '../../../platform/ui/icons';
 import { noRecords, rowButton, titleBar, type TitleBarButton } from '../../../platform/ui/parts';
@@ -8,14 +10,16 @@ import { text, type AnyRecord } from '../../../utils/records';
 import { RecievedByWarehousePage } from './recieved-by-warehouse';
 import './recieved-by-warehouse.css';
 
+const T = receivingTexts.lists;
+
 /** A new delivery: its lines, and the edit button that opens the receive action; the row itself does nothing. */
 function newRow(page: RecievedByWarehousePage, row: AnyRecord): TemplateResult {
   return html`<li class="row receiving-new-row">
     <span class="row-lines">
       <span class="row-heading">${text(row['VoucherNo'])}</span>
-      <span>Quantity (Quintal) : <b>${text(row['TotalQuantity'])}</b></span>
+      <span>${T.quantity} <b>${text(row['TotalQuantity'])}</b></span>
     </span>
-    <button class="icon-button" type="button" aria-label="Edit" @click=${() => page.action(row['saleWareHouseID'], row['CollectionCenterId'])}>
+    <button class="icon-button" type="button" aria-label="${T.edit}" @click=${() => page.action(row['saleWareHouseID'], row['CollectionCenterId'])}>
       ${icon('edit')}
     </button>
   </li>`;
@@ -24,7 +28,7 @@ function newRow(page: RecievedByWarehousePage, row: AnyRecord): TemplateResult {
 function receivedRow(page: RecievedByWarehousePage, row: AnyRecord): TemplateResult {
   return rowButton(
     html`<span class="row-heading">${text(row['voucherNo'])}</span>
-      <span>Received on : <b>${text(row['ReceivedDate'])}</b></span>`,
+      <span>${T.receivedOn} <b>${text(row['ReceivedDate'])}</b></span>`,
     () => void page.viewDetail(row['warehouseReceivedId']),
   );
 }
@@ -32,22 +36,22 @@ function receivedRow(page: RecievedByWarehousePage, row: AnyRecord): TemplateRes
 function rejectedRow(page: RecievedByWarehousePage, row: AnyRecord): TemplateResult {
   return rowButton(
     html`<span class="row-heading">${text(row['voucherNo'])}</span>
-      <span>Driver Name : <b>${text(row['driverName'])}</b></span>`,
+      <span>${T.driverName} <b>${text(row['driverName'])}</b></span>`,
     () => void page.viewDetail(row['warehouseRejectedId']),
   );
 }
 
 export function recievedByWarehouseView(page: RecievedByWarehousePage): TemplateResult {
   const control = (e: Event) => (e as CustomEvent<PageControl>).detail;
-  const end: TitleBarButton[] = [{ icon: 'filter', label: 'Filter', onClick: () => void page.filter() }];
-  if (page.status === 2) end.push({ icon: 'more', label: 'More', onClick: () => void page.more() });
+  const end: TitleBarButton[] = [{ icon: 'filter', label: T.filter, onClick: () => void page.filter() }];
+  if (page.status === 2) end.push({ icon: 'more', label: T.more, onClick: () => void page.more() });
   const drawRow = page.status === 1 ? newRow : page.itemType === 1 ? receivedRow : rejectedRow;
-  return html`${titleBar({ title: page.itemTitle, start: { kind: 'back', label: 'Back', onClick: () => page.back() }, end })}
+  return html`${titleBar({ title: page.itemTitle, start: { kind: 'back', label: shellTexts.common.back, onClick: () => page.back() }, end })}
     ${segmentToolbar({
-      label: 'Deliveries',
+      label: T.deliveries,
       buttons: [
-        { text: 'New', pressed: page.type === 1, onClick: () => void page.loadItem(1) },
-        { text: 'Recieved/Rejected', pressed: page.type === 2, onClick: () => void page.loadItem(2) },
+        { text: T.newButton, pressed: page.type === 1, onClick: () => void page.loadItem(1) },
+        { text: T.doneButton, pressed: page.type === 2, onClick: () => void page.loadItem(2) },
       ],
     })}
     <main class="content list-content">

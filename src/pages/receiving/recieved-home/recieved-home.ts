@@ -1,10 +1,9 @@
 import { isAfter, today } from '../../../../common/dates';
 import type { PageContext } from '../../../app/context';
+import { receivingTexts } from '../../../i18n/en/receiving';
 import { openPicker } from '../../../platform/ui/picker/picker';
 import { isRecord, text, type AnyRecord } from '../../../utils/records';
 
-export const CENTRE_PLACEHOLDER = 'Collection Center Name *';
-export const PERIOD_TEXT = 'From date should be less than To date';
 
 /** What "Filter" hands back: the centre and the period of the lists. */
 export interface FilterChoice {
@@ -44,7 +43,7 @@ export class RecievedHomePage {
   /** Opens the searchable picker of the centres. */
   async chooseCentre(): Promise<void> {
     const chosen = await openPicker(this.ctx.overlays, {
-      title: CENTRE_PLACEHOLDER,
+      title: receivingTexts.filter.centre,
       items: this.collectionData,
       display: 'collectionCenterName',
       key: 'collectionCenterId',
@@ -72,7 +71,7 @@ export class RecievedHomePage {
       this.ctx.dismiss?.({ collectionCenterId: this.cCenterId, fromDate: this.fromDate, toDate: this.toDate });
       return;
     }
-    this.ctx.common.presentAlert(PERIOD_TEXT);
+    this.ctx.common.presentAlert(receivingTexts.filter.period);
   }
 
   close(): void {

@@ -1,27 +1,29 @@
 import { html, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/screen';
+import { receivingTexts } from '../../../i18n/en/receiving';
 import { buttonRow, dateField } from '../../../platform/ui/form';
 import { pickerField } from '../../../platform/ui/picker/pickerField';
 import type { ViewKit } from '../../../platform/view';
-import { CENTRE_PLACEHOLDER, RecievedHomePage } from './recieved-home';
+import { RecievedHomePage } from './recieved-home';
 import './recieved-home.css';
 
 export function recievedHomeView(page: RecievedHomePage, kit: ViewKit): TemplateResult {
-  return html`<h2 class="visually-hidden" id=${kit.titleId ?? 'recieved-home-title'}>Filter</h2>
+  const t = receivingTexts.filter;
+  return html`<h2 class="visually-hidden" id=${kit.titleId ?? 'recieved-home-title'}>${t.title}</h2>
     <div class="form receiving-filter">
       ${pickerField({
-        placeholder: CENTRE_PLACEHOLDER,
+        placeholder: t.centre,
         chosen: page.cCenterName === '' ? [] : [page.cCenterName],
         onOpen: () => void page.chooseCentre(),
       })}
       ${dateField({
-        placeholder: 'From Date *',
+        placeholder: t.from,
         value: page.fromDate,
         max: page.minValidationDate1,
         onChange: (date) => page.setFromDate(date),
       })}
       ${dateField({
-        placeholder: 'To Date *',
+        placeholder: t.to,
         value: page.toDate,
         max: page.minValidationDate1,
         onChange: (date) => page.setToDate(date),
@@ -30,8 +32,8 @@ export function recievedHomeView(page: RecievedHomePage, kit: ViewKit): Template
     <hr class="receiving-filter-rule" />
     ${buttonRow(
       [
-        { text: 'Cancel', kind: 'text', onClick: () => page.close() },
-        { text: 'Filter', kind: 'text', onClick: () => page.gotorcvByWareHouse() },
+        { text: t.cancel, kind: 'text', onClick: () => page.close() },
+        { text: t.apply, kind: 'text', onClick: () => page.gotorcvByWareHouse() },
       ],
       { align: 'end' },
     )}`;

@@ -1,11 +1,13 @@
 import { MASTER_LIST_KEYS, type MasterListMember, type StoreKey } from '../../../../common/contract';
 import type { PageContext } from '../../../app/context';
+import { shellTexts } from '../../../i18n/en/shell';
 import { asUserRecord, sameValue, text } from '../../../utils/records';
-import { callService, ERROR_TEXT, toast, type OutcomeTable } from '../../../utils/serviceCall';
+import { callService, ERROR_TEXT, toast, USUAL, type OutcomeTable } from '../../../utils/serviceCall';
 
 export interface Tile {
   loginType: string;
-  caption: [string, string];
+  /** Its two lines, read as the tile is drawn, in the language of the screens. */
+  readonly caption: [string, string];
   image: string;
   open: 'gotoFarmer' | 'gotoProcurementCenter' | 'gotoDeliverToWarehouse' | 'gotoRecievedByWarehouse';
 }
@@ -13,11 +15,24 @@ export interface Tile {
 const RECEIVING_SCREEN = 'RecievedByWarehousePage' as const;
 
 /** The tiles of each role, in the order they are shown. */
+function tile(loginType: string, lines: { readonly top: string; readonly bottom: string }, image: string, open: Tile['open']): Tile {
+  return {
+    loginType,
+    get caption(): [string, string] {
+      return [lines.top, lines.bottom];
+    },
+    image,
+    open,
+  };
+}
+
+const CAPTIONS = shellTexts.tiles;
+
 export const TILES: readonly Tile[] = [
-  { loginType: '1', caption: ['FARMER', 'MASTER'], image: 'farmer1.png', open: 'gotoFarmer' },
-  { loginType: '2', caption: ['COMMODITY', 'PROCUREMENT'], image: 'Procurement.png', open: 'gotoProcurementCenter' },
-  { loginType: '2', caption: ['DELIVER TO', 'WAREHOUSE'], image: 'Warehouse1.png', open: 'gotoDeliverToWarehouse' },
-  { loginType: '3', caption: ['RECEIVED BY', 'WAREHOUSE'], image: 'Warehouse1.png', open: 'gotoRecievedByWarehouse' },
+  tile('1', CAPTIONS.farmers, 'farmer1.png', 'gotoFarmer'),
+  tile('2', CAPTIONS.procurement, 'Procurement.png', 'gotoProcurementCenter'),
+  tile('2', CAPTIONS.delivery, 'Warehouse1.png', 'gotoDeliverToWarehouse'),
+  tile('3', CAPTIONS.receiving, 'Warehouse1.png', 'gotoRecievedByWarehouse'),
 ];
 
 /** Master lists of the download, in the order they are written, with their device-store keys. */
@@ -29,9 +44,9 @@ const MASTER_OUTCOMES: OutcomeTable = {
   // All nine must be readable before any is written, so a partial answer changes nothing; they
   // are parsed and written away from the interface thread, in this order.
   lists: { within: 'getMasterData', lists: MASTER_LISTS },
-  400: toast('Some inputs are missing. Please check'),
-  401: toast('Invalid Authentication'),
-  500: toast('Something went wrong. Please try again later'),
+  400: toast(USUAL[400]),
+  401: toast(USUAL[401]),
+  500: toast(USUAL[500]),
   other: toast(ERROR_TEXT),
   failed: null,
 };

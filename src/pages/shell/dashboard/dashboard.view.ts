@@ -5,6 +5,7 @@ import logo from '../../../assets/src/kavrelo_logo.svg';
 import procurementImage from '../../../assets/Procurement.png';
 import warehouseImage from '../../../assets/Warehouse1.png';
 import { icon } from '../../../platform/ui/icons';
+import { shellTexts } from '../../../i18n/en/shell';
 import { DashboardPage } from './dashboard';
 import './dashboard.css';
 
@@ -19,14 +20,14 @@ export function dashboardView(page: DashboardPage) {
       <button
         class="icon-button"
         type="button"
-        aria-label="Menu"
+        aria-label="${shellTexts.common.menu}"
         aria-expanded=${page.menuOpen() ? 'true' : 'false'}
         @click=${() => page.openMenu()}
       >${icon('menu')}</button>
       <div class="brand">
         <img src=${logo} alt="" width="72" height="72" />
-        <h1>Kavrelo</h1>
-        <p>Dunmerel</p>
+        <h1>${shellTexts.brand.name}</h1>
+        <p>${shellTexts.brand.organisation}</p>
         <p class="user-name">${page.name}</p>
       </div>
     </header>

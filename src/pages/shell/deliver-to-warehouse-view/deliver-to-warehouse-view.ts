@@ -1,20 +1,21 @@
 import { detailScreen, type DetailParams } from '../../../app/detailPage';
+import { shellTexts } from '../../../i18n/en/shell';
 import { type DetailField } from '../../../utils/detailRows';
 
-const FIELDS: readonly DetailField[] = [
-  ['Date', 'date'],
-  ['Warehouse Name', 'warehouseName'],
-  ['Voucher No.', 'voucherNo'],
-  ['Voucher Status', 'vocuherStatus'],
-  ['Driver Name', 'driverName'],
-  ['Vehicle No.', 'vehicleNo'],
-  ['Dept. Date', 'deptDate'],
-  ['Dept. Time', 'deptTime'],
-  ['Total Quantity', 'totalQuantity'],
+const fields = (t = shellTexts.delivery): readonly DetailField[] => [
+  [t.date, 'date'],
+  [t.warehouseName, 'warehouseName'],
+  [t.voucherNo, 'voucherNo'],
+  [t.voucherStatus, 'vocuherStatus'],
+  [t.driverName, 'driverName'],
+  [t.vehicleNo, 'vehicleNo'],
+  [t.deptDate, 'deptDate'],
+  [t.deptTime, 'deptTime'],
+  [t.totalQuantity, 'totalQuantity'],
 ];
 
 /** One delivery to a warehouse, read-only. */
-export const DeliverToWarehouseViewPage = detailScreen('DeliverToWarehouseViewPage', 'voucherNo', FIELDS, 'wareHouseMasterDetails');
+export const DeliverToWarehouseViewPage = detailScreen('DeliverToWarehouseViewPage', 'voucherNo', fields, 'wareHouseMasterDetails');
 export type DeliverToWarehouseViewPage = InstanceType<typeof DeliverToWarehouseViewPage>;
 
 declare module '../../../platform/screenMap' {

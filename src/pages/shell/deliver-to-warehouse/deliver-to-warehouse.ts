@@ -1,18 +1,18 @@
 import type { PagedListSource } from '../../../utils/pagedList';
-import { alertClose } from '../../../utils/serviceCall';
+import { alertClose, USUAL } from '../../../utils/serviceCall';
 import { serverListScreen } from '../../../app/serverList';
 
-const SOMETHING_WRONG = alertClose('Something went wrong. Please try again later');
+const SOMETHING_WRONG = alertClose(USUAL[500]);
 
 export const DELIVERY_LIST: PagedListSource = {
   operation: 'getDeliverToWarehouseDetails',
   member: 'viewDeliverToWarehouselist',
   noRecords: 'absent',
   outcomes: {
-    offline: alertClose('Please check your network connection'),
+    offline: alertClose(USUAL.offline),
     500: SOMETHING_WRONG,
     other: SOMETHING_WRONG,
-    failed: alertClose('Something went wrong . Please try after sometime.'),
+    failed: alertClose(USUAL.failed),
   },
 };
 

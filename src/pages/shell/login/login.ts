@@ -1,22 +1,28 @@
 import type { PageContext } from '../../../app/context';
 import { checkAppVersion } from '../../../app/updateCheck';
-import { alertOk, callService, ERROR_TEXT, isOffline, type OutcomeTable } from '../../../utils/serviceCall';
+import { shellTexts } from '../../../i18n/en/shell';
+import { alertOk, callService, ERROR_TEXT, isOffline, USUAL, USUAL_TEXTS, type OutcomeTable } from '../../../utils/serviceCall';
 import { isRecord } from '../../../utils/records';
-import { Validator } from '../../../utils/validator';
 
 const LOGIN_OUTCOMES: OutcomeTable = {
-  offline: alertOk('Please check your network connection'),
-  400: alertOk('Invalid Authentication'),
-  401: alertOk('Invalid Authentication'),
-  500: alertOk('Something went wrong. Please try again later'),
+  offline: alertOk(USUAL.offline),
+  400: alertOk(USUAL[401]),
+  401: alertOk(USUAL[401]),
+  500: alertOk(USUAL[500]),
   other: alertOk(ERROR_TEXT),
-  failed: alertOk('Something went wrong . Please try after sometime.'),
+  failed: alertOk(USUAL.failed),
 };
 
 /** What the user name field keeps of a text: ASCII digits and the range "A" to "z". */
 export const userNameKept = (text: string): string => text.replace(/[^0-9A-z]/g, '');
 /** What the password field keeps: ASCII letters, digits and @ $ & _ /. */
 export const passwordKept = (text: string): string => text.replace(/[^A-Za-z0-9@$&_/]/g, '');
+
+/**
+ * A user name or password the sign-in sends: 1 to 50 characters, the last a letter or digit (the
+ * validator's free-text rule, written here so that the sign-in screen loads without the validator).
+ */
+export const signInEntry = (text: string): boolean => text.length >= 1 && text.length <= 50 && /[A-Za-z0-9]$/.test(text);
 
 export class LoginPage {
   static readonly screenName = 'LoginPage';
@@ -25,11 +31,8 @@ export class LoginPage {
   epass = '';
   password_type: 'password' | 'text' = 'password';
   applicationVersion = '';
-  private readonly validator: Validator;
 
-  constructor(private readonly ctx: PageContext) {
-    this.validator = new Validator(ctx.overlays);
-  }
+  constructor(private readonly ctx: PageContext) {}
 
   didLoad(): void {
     void checkAppVersion(this.ctx, (version) => (this.applicationVersion = version));
@@ -50,16 +53,16 @@ export class LoginPage {
   }
 
   validate(): boolean {
-    const nameOk = this.validator.inputNumberTxt(this.uname, '', 1, 50, '', 0);
-    const passOk = this.validator.inputNumberTxt(this.epass, '', 1, 50, '', 0);
+    const nameOk = signInEntry(this.uname);
+    const passOk = signInEntry(this.epass);
     if (nameOk && passOk) return true;
-    this.ctx.common.showAlert(nameOk ? 'Enter a valid Password' : 'Enter a valid Username');
+    this.ctx.common.showAlert(nameOk ? shellTexts.signIn.validPassword : shellTexts.signIn.validUserName);
     return false;
   }
 
   async submit(): Promise<void> {
     if (isOffline(this.ctx.network)) {
-      this.ctx.common.showAlert('Please check your network connection');
+      this.ctx.common.showAlert(USUAL_TEXTS.offline);
       return;
     }
     if (!this.validate()) return;

@@ -4,6 +4,7 @@ import logo from '../../../assets/src/kavrelo_logo.svg';
 // The field's own filtering, without the form widgets' styles: the sign-in screen stays small.
 import { fieldText, typing } from '../../../platform/ui/form/filtering';
 import { icon } from '../../../platform/ui/icons';
+import { shellTexts } from '../../../i18n/en/shell';
 import { LoginPage, passwordKept, userNameKept } from './login';
 import './login.css';
 
@@ -11,11 +12,13 @@ export function loginView(page: LoginPage) {
   const masked = page.password_type === 'password';
   const name = typing({ filter: userNameKept, onInput: (v) => (page.uname = v) });
   const password = typing({ filter: passwordKept, onInput: (v) => (page.epass = v) });
+  const texts = shellTexts.signIn;
+  const brand = shellTexts.brand;
   return html`<main class="content login">
     <header class="brand">
       <img src=${logo} alt="" width="96" height="96" />
-      <h1>Kavrelo</h1>
-      <p>Dunmerel</p>
+      <h1>${brand.name}</h1>
+      <p>${brand.organisation}</p>
     </header>
     <form
       class="login-form"
@@ -28,8 +31,8 @@ export function loginView(page: LoginPage) {
       <input
         class="field"
         type="text"
-        placeholder="User Name"
-        aria-label="User Name"
+        placeholder="${texts.userName}"
+        aria-label="${texts.userName}"
         autocomplete="username"
         autocapitalize="off"
         spellcheck="false"
@@ -42,8 +45,8 @@ export function loginView(page: LoginPage) {
         <input
           class="field"
           type=${page.password_type}
-          placeholder="Password"
-          aria-label="Password"
+          placeholder="${texts.password}"
+          aria-label="${texts.password}"
           autocomplete="current-password"
           .value=${fieldText(page.epass)}
           @input=${password.input}
@@ -53,14 +56,14 @@ export function loginView(page: LoginPage) {
         <button
           class="icon-button"
           type="button"
-          aria-label=${masked ? 'Show password' : 'Hide password'}
+          aria-label=${masked ? texts.showPassword : texts.hidePassword}
           aria-pressed=${masked ? 'false' : 'true'}
           @click=${() => page.togglePasswordMode()}
         >
           ${icon(masked ? 'eye-off' : 'eye')}
         </button>
       </div>
-      <button class="primary block" type="submit">LOG IN</button>
+      <button class="primary block" type="submit">${texts.logIn}</button>
     </form>
   </main>`;
 }

@@ -1,17 +1,27 @@
 import { checkAppVersion } from '../../../app/updateCheck';
+import { shellTexts } from '../../../i18n/en/shell';
 import type { IconName } from '../../../platform/ui/icons';
 import type { AppStack, PageContext } from '../../../app/context';
 import { asUserRecord, text } from '../../../utils/records';
 
 /** A row of the side menu that does something when tapped. */
 export interface MenuEntry {
-  text: string;
+  /** Read as the menu is drawn, in the language of the screens. */
+  readonly text: string;
   icon: IconName;
   choose(menu: SidemenuPage): void;
 }
 
 /** The side menu's rows under the version, in the order shown. */
-export const MENU: readonly MenuEntry[] = [{ text: 'Log Out', icon: 'power', choose: (menu) => menu.logOut() }];
+export const MENU: readonly MenuEntry[] = [
+  {
+    get text() {
+      return shellTexts.menu.logOut;
+    },
+    icon: 'power',
+    choose: (menu) => menu.logOut(),
+  },
+];
 
 /** The main frame: the side menu around an inner stack whose root is the home screen. */
 export class SidemenuPage {
@@ -52,12 +62,12 @@ export class SidemenuPage {
 
   logOut(): void {
     this.ctx.overlays.alert({
-      title: 'Logout?',
-      message: 'Do you want to Logout?',
+      title: shellTexts.menu.logOutTitle,
+      message: shellTexts.menu.logOutQuestion,
       buttons: [
-        { text: 'No', role: 'cancel' },
+        { text: shellTexts.common.no, role: 'cancel' },
         {
-          text: 'Yes',
+          text: shellTexts.common.yes,
           handler: () => {
             // Ends the session at the service too. Nothing waits for it and nothing reports its
             // outcome: offline, failed or unanswered, the log out goes on as ever.

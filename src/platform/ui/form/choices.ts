@@ -27,28 +27,35 @@ export interface SelectOptions {
 
 const same = (a: string | number | undefined, b: string | number) => a !== undefined && String(a) === String(b);
 
-/** A native single-choice field: the phone's own picker. */
+/**
+ * A native single-choice field: the phone's own picker, unseen over the field; the chosen entry
+ * (the first, as the phone shows it, when the value is none of them) is drawn in the field.
+ */
 export function selectField(o: SelectOptions): TemplateResult {
   const entries: Choice[] = o.placeholder
     ? [{ value: o.placeholder.value ?? '', text: o.placeholder.text }, ...o.choices]
     : [...o.choices];
+  const chosen = entries.find((c) => same(o.value, c.value)) ?? entries[0];
   // Each option carries its own selectedness: a value set on the select itself would land before
   // its options exist.
   return html`<div class="form-field">
     <label class="form-control-label">
       <span class=${o.labelHidden ? 'visually-hidden' : 'form-label'}>${o.label}</span>
-      <select
-        class="field select"
-        ?disabled=${o.disabled ?? false}
-        @change=${(e: Event) => o.onChange((e.target as HTMLSelectElement).value)}
-      >
-        ${entries.map(
-          (c) =>
-            html`<option value=${String(c.value)} ?disabled=${c.disabled ?? false} .selected=${live(same(o.value, c.value))}
-              >${c.text}</option
-            >`,
-        )}
-      </select>
+      <span class=${o.disabled ? 'field select-field disabled' : 'field select-field'}>
+        <span class="select-shown" aria-hidden="true">${chosen?.text ?? ''}</span>
+        <select
+          class="select-input"
+          ?disabled=${o.disabled ?? false}
+          @change=${(e: Event) => o.onChange((e.target as HTMLSelectElement).value)}
+        >
+          ${entries.map(
+            (c) =>
+              html`<option value=${String(c.value)} ?disabled=${c.disabled ?? false} .selected=${live(same(o.value, c.value))}
+                >${c.text}</option
+              >`,
+          )}
+        </select>
+      </span>
     </label>
   </div>`;
 }

@@ -7,6 +7,8 @@ import { live } from 'lit-html/directives/live.js';
 import { icon, type IconName } from '../icons';
 import { floatingLabel } from './naming';
 import { displayDate, displayTime, type TimeFormat } from '../../../../common/dates';
+import { formsTexts, monthNames } from '../../../i18n/en/forms';
+import { fill } from '../../../i18n/texts';
 
 interface PickedFieldOptions {
   /** Shown while empty; the field's accessible name. */
@@ -31,6 +33,14 @@ export interface TimeFieldOptions extends PickedFieldOptions {
   format?: TimeFormat;
 }
 
+/**
+ * "05-ମାର୍ଚ୍ଚ-2026" may wrap after a hyphen where zoomed text is wider than the field: a hyphen
+ * before digits is otherwise no place to break, and the date would be broken inside a part.
+ */
+function breakableAtHyphens(text: string): unknown[] {
+  return text.split('-').map((part, i, parts) => (i < parts.length - 1 ? html`${part}-<wbr />` : part));
+}
+
 /** Opens the calendar or clock wherever the field is tapped, not only on its small indicator. */
 function openPicker(event: Event): void {
   try {
@@ -51,7 +61,7 @@ function pickedField(
   const glyph: IconName = kind === 'date' ? 'calendar' : 'clock';
   return html`<div class="form-field floating-picked">
     <div class=${`field picked-field ${kind}-field${o.disabled ? ' disabled' : ''}`}>
-      <span class=${shown ? 'picked-shown' : 'picked-shown empty'} aria-hidden="true">${shown || o.placeholder}</span>
+      <span class=${shown ? 'picked-shown' : 'picked-shown empty'} aria-hidden="true">${shown ? breakableAtHyphens(shown) : o.placeholder}</span>
       <input
         class="picked-input"
         type=${kind}
@@ -68,7 +78,7 @@ function pickedField(
         }}
       />
       ${clearable
-        ? html`<button class="icon-button picked-clear" type="button" aria-label=${`Clear ${o.placeholder}`} @click=${() => o.onChange('')}>
+        ? html`<button class="icon-button picked-clear" type="button" aria-label=${fill(formsTexts.clear, { field: o.placeholder })} @click=${() => o.onChange('')}>
             ${icon('close')}
           </button>`
         : nothing}
@@ -85,10 +95,11 @@ function pickedField(
 export function dateField(o: DateFieldOptions): TemplateResult {
   const inRange = (value: string) =>
     value === '' || ((o.min === undefined || value >= o.min) && (o.max === undefined || value <= o.max));
-  return pickedField(o, 'date', displayDate(o.value), inRange, { min: o.min, max: o.max });
+  return pickedField(o, 'date', displayDate(o.value, monthNames()), inRange, { min: o.min, max: o.max });
 }
 
 /** A time field (`<input type="time">`), HH:mm on the 24-hour clock. */
 export function timeField(o: TimeFieldOptions): TemplateResult {
-  return pickedField(o, 'time', displayTime(o.value, o.format), () => true, {});
+  const { am, pm } = formsTexts.meridiem;
+  return pickedField(o, 'time', displayTime(o.value, o.format, [am, pm]), () => true, {});
 }

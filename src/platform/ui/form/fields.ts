@@ -62,6 +62,8 @@ export function textField(o: TextFieldOptions): TemplateResult {
       @focus=${() => o.onFocus?.()}
       @blur=${(e: Event) => o.onBlur?.((e.target as HTMLInputElement).value)}
     />`,
+    nothing,
+    true,
   );
 }
 

@@ -1,5 +1,6 @@
 // What holds the fields: cards with a badge, the step indicator, buttons and rows of buttons.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { formsTexts } from '../../../i18n/en/forms';
 import { icon } from '../icons';
 
 /** A small coloured label ("A", a grade). */
@@ -45,7 +46,7 @@ export interface StepIndicatorOptions {
  * landmark of its own ("Steps"), so it may stand between the title bar and the form.
  */
 export function stepIndicator(o: StepIndicatorOptions): TemplateResult {
-  return html`<section class="step-indicator" aria-label="Steps">
+  return html`<section class="step-indicator" aria-label="${formsTexts.steps}">
     <ol class="steps">
       ${o.steps.map((step, i) => {
         const n = i + 1;

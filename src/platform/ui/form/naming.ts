@@ -34,10 +34,13 @@ export function floatingLabel(placeholder: string): TemplateResult {
 /**
  * Wraps a control in its label (the label element names it), or in a plain holder when the
  * placeholder names it; the placeholder's words then stay above the value once one is typed.
+ * With `hint`, the form draws the placeholder of a one-line control itself, so that it wraps.
  */
-export function labelled(field: Named, control: TemplateResult, extra: unknown = nothing): TemplateResult {
+export function labelled(field: Named, control: TemplateResult, extra: unknown = nothing, hint = false): TemplateResult {
   if (field.label === undefined) {
-    return html`<div class="form-field floating">${control}${floatingLabel(field.placeholder)}${extra}</div>`;
+    return html`<div class="form-field floating">
+      ${control}${floatingLabel(field.placeholder)}${hint ? html`<span class="field-hint" aria-hidden="true">${field.placeholder}</span>` : nothing}${extra}
+    </div>`;
   }
   return html`<div class="form-field">
     <label class="form-control-label">

@@ -3,6 +3,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
+import { formsTexts } from '../../../i18n/en/forms';
+import { shellTexts } from '../../../i18n/en/shell';
 import type { ViewKit } from '../../view';
 import { formButton } from '../form/layout';
 import { icon } from '../icons';
@@ -40,13 +42,14 @@ export function pickerView<T extends PickerRecord>(page: PickerPage<T>, kit: Vie
     page.showMore();
     (e as CustomEvent<{ complete(): void }>).detail.complete();
   };
-  return html`${titleBar({ title: page.title, start: { kind: 'back', label: 'Back', onClick: kit.back }, titleId: kit.titleId })}
+  const texts = formsTexts.picker;
+  return html`${titleBar({ title: page.title, start: { kind: 'back', label: shellTexts.common.back, onClick: kit.back }, titleId: kit.titleId })}
     <div class="picker-search">
       <input
         class="field"
         type="search"
-        placeholder="Search"
-        aria-label="Search"
+        placeholder="${texts.search}"
+        aria-label="${texts.search}"
         autocomplete="off"
         enterkeyhint="search"
         autofocus
@@ -66,7 +69,7 @@ export function pickerView<T extends PickerRecord>(page: PickerPage<T>, kit: Vie
       </div>`,
     )}
     ${page.multiple
-      ? html`<div class="picker-footer">${formButton({ text: 'OK', onClick: () => page.confirm() }, true)}</div>`
+      ? html`<div class="picker-footer">${formButton({ text: texts.ok, onClick: () => page.confirm() }, true)}</div>`
       : nothing}`;
 }
 

@@ -1,0 +1,62 @@
+// The English texts of a delivery to a warehouse: the warehouse choice, the consignment, the transport.
+import { part } from '../texts';
+
+export const DELIVERY = {
+  title: 'Deliver to Warehouse',
+  select: 'Select',
+  submit: 'SUBMIT',
+  warehouse: {
+    title: 'Add WareHouse',
+    label: 'Warehouse Registration No./Name *',
+    cancel: 'Cancel',
+    show: 'SHOW',
+    choose: 'Please Select Warehouse Registration No./Name',
+    gone: 'The warehouse of the unfinished delivery is no longer in the warehouse list, so it was discarded.',
+  },
+  consignment: {
+    warehouseName: 'Warehouse Name',
+    warehouseType: 'Warehouse Type',
+    warehouseManager: 'Warehouse Manager',
+    storageCapacity: 'Storage Capacity',
+    districtBlock: 'District, Block',
+    commodityName: 'Commodity Name',
+    date: 'Date*',
+    grade: 'Commodity Grade',
+    gradeNamed: 'Commodity Grade {grade}',
+    bags: 'No. Of Bag(s)',
+    quantity: 'Enter Qty',
+    available: 'Available Qty:',
+    driverDetails: 'Driver Details',
+    noDate: 'Please enter a date',
+    noRow: 'Please select at least one record to add Garde Details !',
+    bagsInvalid: 'Please enter a valid No. Of Bag(s) of Grade-{grade}',
+    quantityInvalid: 'Please enter a valid Qty of Grade-{grade}',
+    overAvailable: 'Quantity should not be greater than available quantity of Grade-{grade}',
+  },
+  transport: {
+    driver: 'Driver Name*',
+    driverContact: 'Driver Contact Number',
+    vehicle: 'Vehicle Registration Number',
+    deptDate: 'Dept. Date',
+    deptTime: 'Dept. Time',
+    tareWeight: 'Tare Weight in Kg',
+    netWeight: 'Net Item Weight (in Kg)',
+    grossWeight: 'Gross Weight (in Kg)',
+    description: 'Description*',
+    enterHere: 'Enter here',
+    chooseDriver: 'Please select Driver Name',
+    chooseDate: 'Please select departure date',
+    chooseTime: 'Please select departure time',
+    tareLabel: 'Tare Weight',
+    tareBlank: 'Tare Weight can not be left blank',
+    netLabel: 'Net Weight',
+    netBlank: 'Net Weight can not be left blank',
+    descriptionLabel: 'Description',
+    descriptionBlank: 'Description can not be left blank',
+    question: 'Do you want to submit Delivery Details to the WareHouse?',
+    /** The name of the choice a kept draft could not restore. */
+    driverName: 'Driver Name',
+  },
+} as const;
+
+export const deliveryTexts = part('delivery', DELIVERY);
