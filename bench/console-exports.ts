@@ -3,7 +3,7 @@
 // machine's loopback: lines a second, and how far the server process's memory grows above what
 // it held before the export (RSS, sampled every 10 ms), each export the first of a new process.
 // Goal: ≥ 50,000 lines/s and < 100 MB.
-// The database is filled first with direct inserts in big transactions.
+// The database is filled first with direct inserts in big transactions (bench/consoleData.ts).
 //   npm run bench:console-exports [-- --lines 1000000 --farmers 100000 --runs 3 --format csv|xlsx
 //                                    --db sqlite|postgres|postgres://...]
 // PostgreSQL runs in a throw-away cluster unless a URL is given (a database of its own is made
@@ -15,7 +15,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import type { ExportFormat } from '../common/console';
-import type { Database } from '../server/src/db/database';
 import { migrate } from '../server/src/db/migrations';
 import { openDatabase } from '../server/src/db/open';
 import { repositories } from '../server/src/db/repositories';
@@ -24,116 +23,14 @@ import { streamExport } from '../server/src/console/exports';
 import { findPostgres, startCluster, withThrowawayDatabase } from '../scripts/postgres';
 import type { Cluster } from '../scripts/postgres';
 import { startChild } from './children';
+import { fillFarmers, fillPurchases } from './consoleData';
+
+// Where the service's tests fill their databases from, as before the fillers moved.
+export { fillFarmers, fillPurchases };
+export type { PurchaseFill } from './consoleData';
 
 const GOAL_LINES_PER_SECOND = 50_000;
 const GOAL_GROWTH_MB = 100;
-
-export interface PurchaseFill {
-  centreId: number;
-  commodityId: number;
-  /** The grades of the centre's commodity, with their rates in paise; a purchase has one line of each, up to two. */
-  grades: readonly { id: number; ratePaise: number }[];
-  /** The farmers bought from: ids `firstFarmerId` to `firstFarmerId + farmers - 1`. */
-  firstFarmerId: number;
-  farmers: number;
-  createdBy: number;
-  /** Purchase dates run over this many days from `firstDay`, in the order the purchases are numbered (as they are recorded). */
-  firstDay: string;
-  days: number;
-}
-
-/** The day `offset` days after `day`, as the database writes it. */
-const dayPlus = (db: Database, day: string, offset: string) =>
-  db.dialect.name === 'sqlite'
-    ? `date('${day}', '+' || (${offset}) || ' days')`
-    : `to_char(DATE '${day}' + CAST(${offset} AS INTEGER), 'YYYY-MM-DD')`;
-
-/**
- * Inserts purchases with `lines` grade lines in all (two a purchase, the last perhaps one) at one
- * centre, straight into the tables, in one transaction; quantities vary, totals are exact. The
- * centre's voucher counter is moved past them, so the service numbers its next purchase after them.
- */
-export async function fillPurchases(db: Database, lines: number, fill: PurchaseFill): Promise<void> {
-  const purchases = Math.ceil(lines / 2);
-  const [first, second] = fill.grades as [PurchaseFill['grades'][0], PurchaseFill['grades'][0] | undefined];
-  const qty = (k: number) => `(1000 + ((n.i * 7919 + ${k * 104_729}) % 60000))`;
-  const hasSecond = (i: string) => (second ? `(2 * ${i} <= ${lines})` : '(1 = 0)');
-  await db.transaction(async (tx) => {
-    const seq = (await tx.first<{ n: number }>('SELECT COALESCE(MAX(centre_seq), 0) AS n FROM procurements WHERE collection_centre_id = ?', [
-      fill.centreId,
-    ]))!.n;
-    const code = (await tx.first<{ code: string }>('SELECT code FROM collection_centres WHERE id = ?', [fill.centreId]))!.code;
-    const firstId = ((await tx.first<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM procurements'))!.n) + 1;
-    const secondQty = second ? `CASE WHEN ${hasSecond('n.i')} THEN ${qty(2)} ELSE 0 END` : '0';
-    await tx.run(
-      `WITH RECURSIVE n(i) AS (SELECT CAST(1 AS BIGINT) UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO procurements (id, voucher_no, collection_centre_id, centre_seq, farmer_id, commodity_id, procure_date,
-         description, gunny_bag_status, gunny_bags, gunny_bag_price_paise, gunny_bag_total_paise, total_bags,
-         total_qty_milli, total_price_mpaise, created_by, created_at)
-       SELECT ? + n.i - 1, 'PV-${code}-' || (CAST(? AS BIGINT) + n.i), ?, ? + n.i, ? + (n.i % ?), ?, ${dayPlus(db, fill.firstDay, `((n.i - 1) * ${fill.days}) / ${purchases}`)},
-         'Lot of the bench', 2, 0, 0, 0, 10 + CASE WHEN ${hasSecond('n.i')} THEN 10 ELSE 0 END,
-         ${qty(1)} + ${secondQty}, ${qty(1)} * ${first.ratePaise} + ${secondQty} * ${second?.ratePaise ?? 0}, ?, '${fill.firstDay}T10:00:00.000Z'
-       FROM n`,
-      [purchases, firstId, seq, fill.centreId, seq, fill.firstFarmerId, fill.farmers, fill.commodityId, fill.createdBy],
-    );
-    for (const [k, grade] of [first, second].entries()) {
-      if (!grade) continue;
-      await tx.run(
-        `INSERT INTO procurement_grades (procurement_id, grade_id, position, bags, qty_milli, rate_paise, total_mpaise)
-         SELECT n.id, ?, ?, 10, ${qty(k + 1)}, ?, ${qty(k + 1)} * ?
-         FROM (SELECT id, id - ? + 1 AS i FROM procurements WHERE id >= ?) n
-         WHERE ${k === 0 ? '1 = 1' : hasSecond('n.i')}`,
-        [grade.id, k, grade.ratePaise, grade.ratePaise, firstId, firstId],
-      );
-    }
-    if (db.dialect.name === 'postgres') {
-      await tx.run("SELECT setval(pg_get_serial_sequence('procurements', 'id'), (SELECT MAX(id) FROM procurements))");
-    }
-    await tx.run(
-      `INSERT INTO record_counters (kind, owner_id, last_seq) VALUES ('procurements', ?, ?)
-       ON CONFLICT (kind, owner_id) DO UPDATE SET last_seq = excluded.last_seq`,
-      [fill.centreId, seq + purchases],
-    );
-  });
-}
-
-/**
- * Inserts `count` farmers of a company straight into the table, numbered after its register,
- * each with an identity number of its own; gives the id of the first.
- */
-export async function fillFarmers(
-  db: Database,
-  count: number,
-  farmer: { producerCompanyId: number; districtId: number; blockId: number; panchayatId: number; bankId: number },
-): Promise<number> {
-  return db.transaction(async (tx) => {
-    const seq = (await tx.first<{ n: number }>('SELECT COALESCE(MAX(scope_seq), 0) AS n FROM farmers WHERE producer_company_id = ?', [
-      farmer.producerCompanyId,
-    ]))!.n;
-    const code = (await tx.first<{ code: string }>('SELECT code FROM producer_companies WHERE id = ?', [farmer.producerCompanyId]))!.code;
-    const firstId = ((await tx.first<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM farmers'))!.n) + 1;
-    await tx.run(
-      `WITH RECURSIVE n(i) AS (SELECT CAST(1 AS BIGINT) UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO farmers (id, producer_company_id, scope_seq, registration_no, name, spouse_name, father_name, identity_type,
-         identity_number, district_id, block_id, panchayat_id, shareholder, kavrelo_member, bank_id, account_holder, account_no,
-         bank_branch, ifsc, relation_with_holder, mobile, address, created_at)
-       SELECT ? + n.i - 1, ?, ? + n.i, 'FR-${code}-B' || (CAST(? AS BIGINT) + n.i), 'Bench Farmer', '', 'Bench Father', 1,
-         'B' || (CAST(? AS BIGINT) + n.i), ?, ?, ?, 0, 0, ?, 'Bench Farmer', '1234567890', 'Main Branch', 'DGBK0123456', 'Self',
-         '9876543210', 'Ward 1', '2026-01-01T10:00:00.000Z'
-       FROM n`,
-      [count, firstId, farmer.producerCompanyId, seq, seq, firstId * 10_000_000_000, farmer.districtId, farmer.blockId, farmer.panchayatId, farmer.bankId],
-    );
-    if (db.dialect.name === 'postgres') {
-      await tx.run("SELECT setval(pg_get_serial_sequence('farmers', 'id'), (SELECT MAX(id) FROM farmers))");
-    }
-    await tx.run(
-      `INSERT INTO record_counters (kind, owner_id, last_seq) VALUES ('farmers', ?, ?)
-       ON CONFLICT (kind, owner_id) DO UPDATE SET last_seq = excluded.last_seq`,
-      [farmer.producerCompanyId, seq + count],
-    );
-    return firstId;
-  });
-}
 
 /** An organisation of one centre, its company, two grades and a user: what the purchases need. */
 async function benchOrganisation(repos: Repos) {

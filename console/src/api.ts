@@ -2,6 +2,7 @@
 // posted with the change header. Every call settles to an answer the screens branch on; none throws.
 import {
   CONSOLE_API,
+  type AuditPage,
   CONSOLE_CHANGE_HEADER,
   exportPath,
   type ConsoleFilterChoices,
@@ -84,6 +85,8 @@ export const api = {
   filters: () => get<ConsoleFilterChoices>('/filters'),
   report: <K extends keyof Reports>(kind: K, query: Query) => get<Reports[K]>(`/reports/${kind}`, query),
   farmers: (q: string) => get<FarmerMatches>('/farmers', { q }),
+  /** A page of the audit log: its filters, and `cursor` for the page after the first. */
+  audit: (query: Query) => get<AuditPage>('/audit', query),
 };
 
 /** A download's address: the browser fetches it as a file, with the session cookie. */

@@ -6,6 +6,8 @@ import type { ConsoleFilterChoices, ConsoleUser, FarmerMatches } from '../../com
 import { api, type Answer, type Reports } from './api';
 import { FILTER_KEYS, placeOf, queryOf, samePlace, searchOf, type FilterKey, type ParamKey, type Params, type Place, type ReportId } from './location';
 import { REPORT_VIEWS } from './reports';
+import { AuditScreen, auditQueryOf, canSeeAudit } from './reports/audit';
+import { CorrectionsScreen, canCorrect, correctionPlaceOf, type CorrectionPlace } from './corrections';
 import { changedDraft } from './widgets/filters';
 
 /** What the console needs of the page around it. */
@@ -50,6 +52,21 @@ export class ConsoleApp {
   search = { text: '', matches: null as readonly Match[] | null, busy: false };
   /** Asks again for what failed, while its error is shown. */
   retry: (() => void) | null = null;
+  /** The audit log, shown instead of a report while the address names it. */
+  showingAudit = false;
+  readonly audit = new AuditScreen({
+    go: (search, how) => this.page.go(search, how),
+    redraw: () => this.page.redraw(),
+    sessionEnded: () => this.signedOut(MESSAGES.sessionEnded),
+  });
+  /** A correction's screen, shown instead of a report while the address names it. */
+  showingCorrections = false;
+  readonly corrections = new CorrectionsScreen({
+    go: (search, how) => this.page.go(search, how),
+    redraw: () => this.page.redraw(),
+    sessionEnded: () => this.signedOut(MESSAGES.sessionEnded),
+    user: () => this.user,
+  });
   /** What was asked for when the session ended: shown once signed in again. */
   private resume: Place | null = null;
   private asked = 0;
@@ -113,12 +130,18 @@ export class ConsoleApp {
     else this.error = `The filters could not be loaded: ${choices.message}`;
     const resumed = this.resume;
     this.resume = null;
+    if (!resumed && this.openAudit('replace')) return;
+    if (!resumed && this.openCorrections('replace')) return;
     await (resumed ? this.open(resumed, 'push') : this.open(this.place, 'replace'));
   }
 
   /** Asks for a place's report; its answer is shown, and the address follows as `how` says. */
   async open(place: Place, how: 'push' | 'replace' | 'none'): Promise<void> {
     const asked = ++this.asked;
+    // The audit log's answer still on its way neither shows nor moves the address.
+    if (this.showingAudit) this.audit.leave();
+    this.showingAudit = false;
+    this.showingCorrections = false;
     this.error = null;
     this.retry = null;
     if (place.report === 'statement' && !place.params.farmer) {
@@ -154,6 +177,8 @@ export class ConsoleApp {
   /** The back and forward buttons: the address's place, asked for again. */
   addressChanged(): void {
     if (!this.user) return;
+    if (this.openAudit('none')) return;
+    if (this.openCorrections('none')) return;
     const place = placeOf(this.page.search(), keysOf);
     this.draft = { ...place.params };
     void this.open(place, 'none');
@@ -211,6 +236,34 @@ export class ConsoleApp {
     void this.open({ report: 'statement', params }, 'push');
   }
 
+  /** The audit log with the address's filters, when the address names it and the user may see it. */
+  openAudit(how: 'push' | 'replace' | 'none', search = this.page.search()): boolean {
+    const query = auditQueryOf(search);
+    if (query === null || !canSeeAudit(this.user)) return false;
+    // A report's answer still on its way is not shown over it.
+    this.asked++;
+    this.loading = null;
+    this.error = null;
+    this.showingAudit = true;
+    this.showingCorrections = false;
+    void this.audit.open(query, how);
+    return true;
+  }
+
+  /** A correction's screen, when the address names one (or `place` is given) and the user makes corrections. */
+  openCorrections(how: 'push' | 'replace' | 'none', place: CorrectionPlace | null = correctionPlaceOf(this.page.search())): boolean {
+    if (place === null || !canCorrect(this.user)) return false;
+    // A report's or the audit log's answer still on its way is not shown over it.
+    this.asked++;
+    this.loading = null;
+    this.error = null;
+    if (this.showingAudit) this.audit.leave();
+    this.showingAudit = false;
+    this.showingCorrections = true;
+    this.corrections.open(place, how);
+    return true;
+  }
+
   private endsSession(answer: Answer<unknown>, asked?: Place): boolean {
     if (answer.ok || answer.status !== 401) return false;
     this.signedOut(MESSAGES.sessionEnded);
@@ -227,6 +280,10 @@ export class ConsoleApp {
     this.error = null;
     this.retry = null;
     this.search = { text: '', matches: null, busy: false };
+    this.showingAudit = false;
+    this.audit.reset();
+    this.showingCorrections = false;
+    this.corrections.reset();
     this.signInMessage = message;
     this.page.redraw();
   }

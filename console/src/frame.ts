@@ -5,6 +5,10 @@ import type { ConsoleRole, ConsoleUser } from '../../common/console';
 import type { ConsoleApp } from './app';
 import { queryOf, REPORT_IDS, searchOf, type Params, type ReportId } from './location';
 import { REPORT_VIEWS } from './reports';
+import { AUDIT_TITLE, auditSearch, auditView, canSeeAudit } from './reports/audit';
+import { CORRECTION_TITLES, canCorrect, correctionsNavigation, correctionsView } from './corrections';
+import { voucherLink } from './corrections/reported';
+import type { ReportContext } from './reports/report';
 import { farmerSearch } from './reports/statement';
 import { signInScreen } from './signIn';
 import { exportLinks } from './widgets/exports';
@@ -40,13 +44,23 @@ function navigation(app: ConsoleApp, current: ReportId): TemplateResult {
       ${REPORT_IDS.map(
         (id) =>
           html`<li>
-            <a href=${searchOf(app.placeOfReport(id))} aria-current=${id === current ? 'page' : nothing} @click=${followed(app, id)}
+            <a href=${searchOf(app.placeOfReport(id))} aria-current=${id === current && !app.showingAudit && !app.showingCorrections ? 'page' : nothing} @click=${followed(app, id)}
               >${REPORT_VIEWS[id].title}</a
             >
           </li>`,
       )}
+      ${canSeeAudit(app.user) ? auditLink(app) : nothing}
     </ul>
   </nav>`;
+}
+
+function auditLink(app: ConsoleApp): TemplateResult {
+  const open = (event: MouseEvent) => {
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    app.openAudit('push', auditSearch({}));
+  };
+  return html`<li><a href=${auditSearch({})} aria-current=${app.showingAudit ? 'page' : nothing} @click=${open}>${AUDIT_TITLE}</a></li>`;
 }
 
 /** The downloads' filters: those of the report as shown, the farmer of a statement aside. */
@@ -61,9 +75,10 @@ function content(app: ConsoleApp): TemplateResult | typeof nothing {
   const view = REPORT_VIEWS[shown.place.report];
   if (shown.data === null) return html`<p class="hint">Find a farmer by name or registration number to see their statement.</p>`;
   if (view.isEmpty(shown.data as never)) return html`<p class="empty">${view.empty}</p>`;
-  return (view.body as (data: unknown, context: { choices: typeof app.choices; params: Params }) => TemplateResult)(shown.data, {
+  return (view.body as (data: unknown, context: ReportContext) => TemplateResult)(shown.data, {
     choices: app.choices,
     params: shown.place.params,
+    ...(canCorrect(app.user) ? { voucher: (voucherNo: string) => voucherLink(voucherNo, (place) => app.openCorrections('push', place)) } : {}),
   });
 }
 
@@ -116,11 +131,17 @@ export function consoleView(app: ConsoleApp): TemplateResult {
     return signInScreen({ busy: app.signingIn, message: app.signInMessage, onSignIn: (userName, password) => void app.signIn(userName, password) });
   }
   const current = app.shown?.place.report ?? app.place.report;
-  return html`${header(app, app.user)} ${navigation(app, current)} ${report(app)}`;
+  const corrections = canCorrect(app.user)
+    ? correctionsNavigation(app.showingCorrections ? app.corrections.place.screen : null, (place) => app.openCorrections('push', place))
+    : nothing;
+  const shown = app.showingAudit ? auditView(app.audit) : app.showingCorrections ? correctionsView(app.corrections, app.user) : report(app);
+  return html`${header(app, app.user)} ${navigation(app, current)} ${corrections} ${shown}`;
 }
 
 /** The window's title for what is shown. */
 export function titleOf(app: ConsoleApp): string {
   if (!app.user) return 'Sign in · Kavrelo Vordak console';
+  if (app.showingAudit) return `${AUDIT_TITLE} · Kavrelo Vordak console`;
+  if (app.showingCorrections) return `${CORRECTION_TITLES[app.corrections.place.screen]} · Kavrelo Vordak console`;
   return `${REPORT_VIEWS[app.shown?.place.report ?? app.place.report].title} · Kavrelo Vordak console`;
 }

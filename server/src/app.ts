@@ -218,6 +218,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     repos,
     now,
     signInGuard,
+    hashCost,
     sessionLifetimeMs: options.consoleSessionMs ?? DEFAULT_CONSOLE_SESSION_MS,
   });
   await app.register(readiness, { db });

@@ -248,7 +248,7 @@ describe('the query of a report', () => {
   it('reads an empty value as a filter not given, as a form sends a blank field', async () => {
     const b = await bench();
     const res = await b.get('reports/purchases', cookieOf(await b.signIn(ADMIN)), { query: { from: '', centre: '' } });
-    expect([res.statusCode, res.json()]).toEqual([200, { rows: [], totals: { farmers: 0, bags: 0, quantity: '0', amount: '0' } }]);
+    expect([res.statusCode, res.json()]).toEqual([200, { rows: [], totals: { farmers: 0, bags: 0, quantity: '0', amount: '0' }, cancelled: [] }]);
   });
 });
 

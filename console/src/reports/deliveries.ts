@@ -3,6 +3,7 @@
 import { html, nothing } from 'lit-html';
 import type { DeliveriesReport } from '../../../common/console';
 import { displayDate } from '../../../common/dates';
+import { cancelledDispatches } from '../corrections/reported';
 import { dataTable } from '../widgets/table';
 import type { ReportView } from './report';
 
@@ -23,8 +24,8 @@ export const deliveriesView: ReportView<'deliveries'> = {
   filters: ['from', 'to', 'district', 'centre', 'commodity'],
   exports: ['deliveries', 'receipts'],
   empty: 'No deliveries in this period',
-  isEmpty: (report) => report.rows.length === 0,
-  body: (report) => html`
+  isEmpty: (report) => report.rows.length === 0 && !report.cancelled?.length,
+  body: (report, { voucher }) => html`
     <div class="summaries">
       ${dataTable({
         caption: 'Loads by status',
@@ -50,7 +51,8 @@ export const deliveriesView: ReportView<'deliveries'> = {
     ${dataTable({
       caption: 'Loads dispatched in the period',
       columns: [
-        { heading: 'Voucher', cell: (r: Row) => r.voucherNo },
+        // A load no warehouse has decided on yet may still be cancelled.
+        { heading: 'Voucher', cell: (r: Row) => (voucher && r.status === 'dispatched' ? voucher(r.voucherNo) : r.voucherNo) },
         { heading: 'Centre', cell: (r) => r.centreName },
         { heading: 'Warehouse', cell: (r) => r.warehouseName },
         { heading: 'Commodity', cell: (r) => r.commodityName },
@@ -65,5 +67,6 @@ export const deliveriesView: ReportView<'deliveries'> = {
       ],
       rows: report.rows,
     })}
+    ${cancelledDispatches(report.cancelled)}
   `,
 };

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import type { PurchasesReport } from '../../../common/console';
 import { displayDate } from '../../../common/dates';
 import { compare, sum, toNumber, toText, type Decimal } from '../../../common/decimal';
+import { cancelledPurchases } from '../corrections/reported';
 import { chart, type ChartSpec } from '../widgets/chart';
 import { dataTable } from '../widgets/table';
 import { oncePer, type ReportView } from './report';
@@ -37,8 +38,15 @@ export const purchasesView: ReportView<'purchases'> = {
   filters: ['from', 'to', 'district', 'centre', 'commodity', 'grade'],
   exports: ['procurements'],
   empty: 'No purchases in this period',
-  isEmpty: (report) => report.rows.length === 0,
+  isEmpty: (report) => report.rows.length === 0 && !report.cancelled?.length,
   body: (report) => html`
+    ${report.rows.length === 0 ? html`<p class="empty">${purchasesView.empty}</p>` : purchasesTable(report)}
+    ${cancelledPurchases(report.cancelled)}
+  `,
+};
+
+function purchasesTable(report: PurchasesReport) {
+  return html`
     ${dataTable({
       caption: 'Purchases by day, centre, commodity and grade',
       columns: [
@@ -55,5 +63,5 @@ export const purchasesView: ReportView<'purchases'> = {
       footer: [['Total', '', '', '', report.totals.farmers, report.totals.bags, report.totals.quantity, report.totals.amount]],
     })}
     ${chart(amountChart(report))}
-  `,
-};
+  `;
+}

@@ -5,6 +5,14 @@ import type { ConsoleFilterChoices, ExportKind } from '../../../common/console';
 import type { Reports } from '../api';
 import type { FilterKey, Params } from '../location';
 
+/** What a report's drawing is given beside its answer. */
+export interface ReportContext {
+  choices: ConsoleFilterChoices | null;
+  params: Params;
+  /** A voucher number that leads to its cancellation, for those who make corrections (else left out). */
+  voucher?: (voucherNo: string) => TemplateResult;
+}
+
 export interface ReportView<K extends keyof Reports> {
   id: K;
   /** The navigation's link and the page's heading. */
@@ -14,7 +22,7 @@ export interface ReportView<K extends keyof Reports> {
   /** Said instead of the tables when the answer holds nothing. */
   empty: string;
   isEmpty(data: Reports[K]): boolean;
-  body(data: Reports[K], context: { choices: ConsoleFilterChoices | null; params: Params }): TemplateResult;
+  body(data: Reports[K], context: ReportContext): TemplateResult;
 }
 
 /** Builds a value once per answer (a chart's spec), so drawing it again is free. */

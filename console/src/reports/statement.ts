@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { FarmerMatches, FarmerStatement } from '../../../common/console';
 import { displayDate } from '../../../common/dates';
+import { cancelledPurchases } from '../corrections/reported';
 import { dataTable } from '../widgets/table';
 import type { ReportView } from './report';
 
@@ -30,7 +31,7 @@ export const statementView: ReportView<'statement'> = {
   empty: 'No purchases from this farmer in this period',
   // The farmer's particulars are shown even for a period without a purchase.
   isEmpty: () => false,
-  body: (statement, { params }) => {
+  body: (statement, { params, voucher }) => {
     const { farmer } = statement;
     return html`<article class="statement" aria-labelledby="statement-title">
       <header class="statement-head">
@@ -50,7 +51,7 @@ export const statementView: ReportView<'statement'> = {
             className: 'statement-lines',
             columns: [
               { heading: 'Day', cell: (l: Line) => displayDate(l.day) },
-              { heading: 'Voucher', cell: (l) => l.voucherNo },
+              { heading: 'Voucher', cell: (l) => (voucher ? voucher(l.voucherNo) : l.voucherNo) },
               { heading: 'Centre', cell: (l) => l.centreName },
               { heading: 'Commodity', cell: (l) => l.commodityName },
               { heading: 'Grade', cell: (l) => l.gradeName },
@@ -65,6 +66,7 @@ export const statementView: ReportView<'statement'> = {
               ['Total owed', '', '', '', '', '', '', '', statement.total],
             ],
           })}
+      ${cancelledPurchases(statement.cancelled, false)}
       <div class="statement-actions">
         <button type="button" class="primary" @click=${() => window.print()}>Print</button>
       </div>

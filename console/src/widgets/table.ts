@@ -1,7 +1,13 @@
 // A report's table: a caption, one header row, the rows and an optional totals row. Figures are
 // right-aligned in tabular digits and shown as the server wrote them. On a narrow screen the table
 // scrolls sideways inside its own region, which the keyboard can reach.
+//
+// A report may hold tens of thousands of rows; the table draws the first ROWS_AT_ONCE and a
+// button that draws as many more each time, so a screen holds what was asked to be shown (the
+// downloads hold every row). The totals rows are always drawn. A printed page is the whole
+// table: every row is drawn for as long as the browser prints, then the screen's count again.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 
 export interface Column<Row> {
   heading: string;
@@ -18,36 +24,128 @@ export interface TableSpec<Row> {
   footer?: readonly (readonly (string | number)[])[];
   /** Class of the table, for a layout of its own (the statement's print layout). */
   className?: string;
+  /** Whether the page offers the report's rows as downloads, which the count of rows shown points to; true unless said. */
+  downloads?: boolean;
 }
+
+/** Rows drawn at first, and drawn more by each press of the button. */
+export const ROWS_AT_ONCE = 200;
 
 const cellClass = (figure: boolean | undefined) => (figure ? 'figure' : nothing);
 
-export function dataTable<Row>(spec: TableSpec<Row>): TemplateResult {
+const count = (n: number) => n.toLocaleString('en');
+
+function tableOf<Row>(spec: TableSpec<Row>, shown: number, more: (event: Event) => void): TemplateResult {
+  const drawn = shown >= spec.rows.length ? spec.rows : spec.rows.slice(0, shown);
+  const rest = spec.rows.length - drawn.length;
   return html`<div class="table-wrap" role="region" aria-label=${spec.caption} tabindex="0">
-    <table class=${spec.className ?? nothing}>
-      <caption>
-        ${spec.caption}
-      </caption>
-      <thead>
-        <tr>
-          ${spec.columns.map((c) => html`<th scope="col" class=${cellClass(c.figure)}>${c.heading}</th>`)}
-        </tr>
-      </thead>
-      <tbody>
-        ${spec.rows.map((row) => html`<tr>${spec.columns.map((c) => html`<td class=${cellClass(c.figure)}>${c.cell(row)}</td>`)}</tr>`)}
-      </tbody>
-      ${spec.footer
-        ? html`<tfoot>
-            ${spec.footer.map((cells) => {
-              // The row's name spans the empty cells after it, up to its first figure.
-              const span = Math.max(1, cells.slice(1).findIndex((value) => value !== '') + 1 || cells.length);
-              return html`<tr>
-                <th scope="row" colspan=${span}>${cells[0]}</th>
-                ${cells.slice(span).map((value, i) => html`<td class=${cellClass(spec.columns[span + i]?.figure)}>${value}</td>`)}
-              </tr>`;
-            })}
-          </tfoot>`
-        : nothing}
-    </table>
-  </div>`;
+      <table class=${spec.className ?? nothing}>
+        <caption>
+          ${spec.caption}
+        </caption>
+        <thead>
+          <tr>
+            ${spec.columns.map((c) => html`<th scope="col" class=${cellClass(c.figure)}>${c.heading}</th>`)}
+          </tr>
+        </thead>
+        <tbody>
+          ${drawn.map((row) => html`<tr>${spec.columns.map((c) => html`<td class=${cellClass(c.figure)}>${c.cell(row)}</td>`)}</tr>`)}
+        </tbody>
+        ${spec.footer
+          ? html`<tfoot>
+              ${spec.footer.map((cells) => {
+                // The row's name spans the empty cells after it, up to its first figure.
+                const span = Math.max(1, cells.slice(1).findIndex((value) => value !== '') + 1 || cells.length);
+                return html`<tr>
+                  <th scope="row" colspan=${span}>${cells[0]}</th>
+                  ${cells.slice(span).map((value, i) => html`<td class=${cellClass(spec.columns[span + i]?.figure)}>${value}</td>`)}
+                </tr>`;
+              })}
+            </tfoot>`
+          : nothing}
+      </table>
+    </div>
+    ${rest > 0
+      ? html`<div class="table-more">
+          <p>Showing ${count(drawn.length)} of ${count(spec.rows.length)} rows${spec.downloads === false ? '' : '; the CSV and XLSX downloads hold them all'}</p>
+          <button type="button" aria-label=${`Show ${count(Math.min(ROWS_AT_ONCE, rest))} more rows of ${spec.caption}`} @click=${more}>Show ${count(Math.min(ROWS_AT_ONCE, rest))} more</button>
+        </div>`
+      : nothing}`;
+}
+
+/**
+ * The table with its count of rows drawn, kept from one drawing of the page to the next. A new
+ * answer starts again at ROWS_AT_ONCE; the same rows with more after them (a list that loads
+ * further pages) keep the count, and show the new ones too when every row was shown.
+ */
+class PagedTable extends AsyncDirective {
+  private spec: TableSpec<unknown> | null = null;
+  private shown = ROWS_AT_ONCE;
+  private printing = false;
+  private listening = false;
+
+  render(spec: TableSpec<unknown>): TemplateResult {
+    return tableOf(spec, this.printing ? spec.rows.length : this.shown, this.more);
+  }
+
+  override update(_part: unknown, [spec]: [TableSpec<unknown>]): TemplateResult {
+    const before = this.spec?.rows;
+    if (before !== undefined && before !== spec.rows) {
+      const extended = before.length > 0 && spec.rows.length >= before.length && spec.rows[0] === before[0];
+      if (!extended) this.shown = ROWS_AT_ONCE;
+      else if (this.shown >= before.length) this.shown = Math.max(ROWS_AT_ONCE, spec.rows.length);
+    }
+    this.spec = spec;
+    this.listen(true);
+    return this.render(spec);
+  }
+
+  protected override disconnected(): void {
+    this.listen(false);
+  }
+
+  protected override reconnected(): void {
+    this.listen(true);
+  }
+
+  private listen(on: boolean): void {
+    if (on === this.listening) return;
+    this.listening = on;
+    if (on) {
+      window.addEventListener('beforeprint', this.beforePrint);
+      window.addEventListener('afterprint', this.afterPrint);
+    } else {
+      window.removeEventListener('beforeprint', this.beforePrint);
+      window.removeEventListener('afterprint', this.afterPrint);
+    }
+  }
+
+  private redraw(): void {
+    if (this.spec && this.isConnected) this.setValue(this.render(this.spec));
+  }
+
+  private readonly more = (event: Event): void => {
+    const block = (event.currentTarget as HTMLElement).closest('.table-more');
+    const region = block?.previousElementSibling as HTMLElement | null | undefined;
+    this.shown += ROWS_AT_ONCE;
+    this.redraw();
+    // The button is gone once every row is shown: the keyboard stays at the table.
+    if (this.spec && this.shown >= this.spec.rows.length) region?.focus();
+  };
+
+  private readonly beforePrint = (): void => {
+    this.printing = true;
+    this.redraw();
+  };
+
+  private readonly afterPrint = (): void => {
+    this.printing = false;
+    this.redraw();
+  };
+}
+
+const pagedTable = directive(PagedTable);
+
+export function dataTable<Row>(spec: TableSpec<Row>): TemplateResult {
+  return html`${pagedTable(spec as TableSpec<unknown>)}`;
 }

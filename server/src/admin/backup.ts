@@ -10,6 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, s
 import { dirname, join } from 'node:path';
 import type { Command } from '@commander-js/extra-typings';
 import { InvalidArgumentError } from '@commander-js/extra-typings';
+import { recordAudit } from '../audit/record';
 import { SQLITE } from '../db/dialect';
 import { LATEST_SCHEMA, schemaScripts } from '../db/migrations';
 import type { AdminContext } from './context';
@@ -141,6 +142,11 @@ async function backup(ctx: AdminContext, file: string, keep: number | undefined)
     }
     renameSync(partial, target);
     ctx.io.out(`backed up ${source} to ${shown} (${pages} pages, integrity ok)\n`);
+    // A copy of every record has left the service: the log says where to. The copy itself holds
+    // the log up to the moment it was taken, without this entry.
+    await (await ctx.repos()).transaction((tx) =>
+      recordAudit(tx.db, { actor: ctx.actor, action: 'database.backup', subject: { kind: 'database', id: 'sqlite' }, after: { file: target, pages }, at: ctx.io.now() }),
+    );
   } finally {
     removeWithSides(partial);
   }
@@ -159,7 +165,7 @@ async function backup(ctx: AdminContext, file: string, keep: number | undefined)
  * Takes the database for itself, or refuses: leaving WAL mode needs every other
  * connection (a running service) closed. The lock is held until `release`.
  */
-function lockUnused(file: string): { release(): void } {
+function lockUnused(file: string): { release(): void; logHead: { last_id: number; last_hash: string } | null } {
   const db = new BetterSqlite3(file, { timeout: 0, fileMustExist: true });
   try {
     db.pragma('journal_mode = DELETE');
@@ -172,7 +178,11 @@ function lockUnused(file: string): { release(): void } {
     }
     throw new AdminError(`cannot take ${file} for the restore: ${(error as Error).message}`);
   }
+  // The end of the log it holds, which the restored log names: that log lives on in the file kept.
+  const hasLog = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'audit_head'").get();
+  const logHead = hasLog ? ((db.prepare('SELECT last_id, last_hash FROM audit_head WHERE id = 1').get() as { last_id: number; last_hash: string }) ?? null) : null;
   return {
+    logHead,
     release() {
       db.exec('ROLLBACK');
       db.close();
@@ -217,6 +227,7 @@ async function restore(ctx: AdminContext, file: string): Promise<void> {
 
     let kept: string | null = null;
     const lock = existsSync(target) ? lockUnused(target) : null;
+    const replacedLog = lock?.logHead ?? null;
     try {
       if (lock) {
         kept = `${target}.before-restore-${ctx.io.now().toISOString().replace(/[:.]/g, '-')}`;
@@ -232,6 +243,17 @@ async function restore(ctx: AdminContext, file: string): Promise<void> {
     ctx.io.out(`restored ${file} to ${target} (${copy.pages} pages, integrity ok)\n`);
     ctx.io.out(`ended the ${ended} session${ended === 1 ? '' : 's'} it held: everyone signs in again\n`);
     if (kept) ctx.io.out(`the database it replaced is kept as ${kept}\n`);
+    // The log is now the backup's; it records the restore, and where the log it replaced ended.
+    await (await ctx.repos()).transaction((tx) =>
+      recordAudit(tx.db, {
+        actor: ctx.actor,
+        action: 'database.restore',
+        subject: { kind: 'database', id: 'sqlite' },
+        before: { log: replacedLog === null ? null : { lastId: replacedLog.last_id, lastEntryHash: replacedLog.last_hash }, keptAs: kept },
+        after: { file: source, sessionsEnded: ended },
+        at: ctx.io.now(),
+      }),
+    );
   } finally {
     if (!placed) removeWithSides(incoming);
   }

@@ -1,6 +1,8 @@
 // The database a command works on, and the paths it is given.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { adminActor } from '../audit/actors';
+import type { AuditActor } from '../audit/record';
 import { DEFAULT_COST } from '../auth/passwords';
 import type { HashCost } from '../auth/passwords';
 import { migrate } from '../db/migrations';
@@ -37,6 +39,11 @@ export class AdminContext {
     this.hashCost = options.hashCost ?? DEFAULT_COST;
     this.checkingThreadFrom = options.checkingThreadFrom ?? CHECKING_THREAD_FROM_BYTES;
     this.maxImportBytes = options.maxImportBytes ?? MAX_FILE_BYTES;
+  }
+
+  /** Who the audit log names for this command's changes: the operating-system user, at this host. */
+  get actor(): AuditActor {
+    return adminActor(this.io.env);
   }
 
   /**

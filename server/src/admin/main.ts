@@ -2,6 +2,7 @@
 // command group; `runAdmin` runs one command line and gives its exit code, so
 // tests run it in-process.
 import { Command, CommanderError } from '@commander-js/extra-typings';
+import { registerAudit } from '../audit/command';
 import { registerBackup } from './backup';
 import { AdminContext } from './context';
 import type { AdminOptions } from './context';
@@ -39,6 +40,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo, options: Ad
   registerSessions(root, ctx);
   registerVersion(root, ctx);
   registerBackup(root, ctx);
+  registerAudit(root, ctx);
   try {
     if (argv.length === 0) {
       root.outputHelp();

@@ -4,6 +4,7 @@
 import type { Command } from '@commander-js/extra-typings';
 import { isCalendarDate, localDate } from '../../../common/dates';
 import { MONEY_SCALE, toUnits } from '../../../common/decimal';
+import { recordAudit } from '../audit/record';
 import type { AdminContext } from './context';
 import { AdminError, table } from './io';
 import { rupeesText } from './kind';
@@ -26,7 +27,19 @@ export function registerRates(program: Command, ctx: AdminContext): void {
       const repos = await ctx.repos();
       const grade = (await repos.adminMaster.grades()).find((g) => g.commodity === commodityName && g.name === gradeName);
       if (!grade) throw new AdminError(`no grade "${gradeName}" of commodity "${commodityName}"`);
-      await repos.adminMaster.setRate(grade.id, from, rate);
+      await repos.transaction(async (tx) => {
+        // A rate already set for that day is replaced: the log keeps the one it was.
+        const was = (await tx.adminMaster.rates()).find((r) => r.grade_id === grade.id && r.effective_from === from);
+        await tx.adminMaster.setRate(grade.id, from, rate);
+        await recordAudit(tx.db, {
+          actor: ctx.actor,
+          action: 'rates.set',
+          subject: { kind: 'grade', id: `${commodityName} ${gradeName}` },
+          before: was ? { from, rate: rupeesText(was.rate_paise) } : null,
+          after: { from, rate: rupeesText(rate) },
+          at: ctx.io.now(),
+        });
+      });
       const today = localDate(ctx.io.now());
       const inForce = (await repos.master.gradesOf(grade.commodity_id, today)).find((g) => g.id === grade.id)!.unit_rate_paise;
       ctx.io.out(

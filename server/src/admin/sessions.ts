@@ -2,6 +2,9 @@
 // users and the console's alike. A session is shown by the first digits of its stored hash; the
 // token itself is never stored, so it cannot be shown.
 import type { Command } from '@commander-js/extra-typings';
+import { recordAudit } from '../audit/record';
+import { AuditRepository } from '../audit/repository';
+import type { Executor } from '../db/database';
 import { ConsoleUsersRepository } from '../db/repositories/consoleUsers';
 import type { AdminContext } from './context';
 import { AdminError, table } from './io';
@@ -51,21 +54,25 @@ export function registerSessions(program: Command, ctx: AdminContext): void {
       if (!user && !consoleUser) throw new AdminError(`no user "${username}"`);
       let ended: number;
       if (consoleUser) {
-        ended = await revokeConsoleSessions(ctx, consoleUser.id, username, options.session);
+        ended = await revokeConsoleSessions(ctx, consoleUser.id, consoleUser.producer_company_id, username, options.session);
       } else if (options.session === undefined) {
         // A lost phone: its device token must not give it the device lane either.
         ended = await repos.transaction(async (tx) => {
           await tx.auth.deleteDeviceTokensOf(user!.id);
-          return tx.users.deleteSessionsOf(user!.id);
+          const n = await tx.users.deleteSessionsOf(user!.id);
+          await auditRevoke(ctx, tx.db, username, await new AuditRepository(tx.db).companyOfPhoneUser(user!), 'all', n);
+          return n;
         });
       } else {
         const id = sessionId(options.session);
         ended = await repos.transaction(async (tx) => {
           const matching = (await tx.users.sessions(user!.id, 0)).filter((s) => s.token_hash.startsWith(id)).length;
           if (matching > 1) throw new AdminError(`--session ${id} names ${matching} sessions: give more digits`);
-          return tx.users.deleteSessionByPrefix(user!.id, id);
+          const n = await tx.users.deleteSessionByPrefix(user!.id, id);
+          if (n === 0) throw new AdminError(`${username} has no session ${id}`);
+          await auditRevoke(ctx, tx.db, username, await new AuditRepository(tx.db).companyOfPhoneUser(user!), id, n);
+          return n;
         });
-        if (ended === 0) throw new AdminError(`${username} has no session ${id}`);
       }
       ctx.io.out(`ended ${ended} session${ended === 1 ? '' : 's'} of ${username}\n`);
     });
@@ -77,17 +84,40 @@ function sessionId(given: string): string {
   return id;
 }
 
+/** The audit log's entry of a revoke: the sessions it ended (all, or the one named by its id). */
+async function auditRevoke(ctx: AdminContext, tx: Executor, username: string, companyId: number | null, session: string, ended: number) {
+  await recordAudit(tx, {
+    actor: ctx.actor,
+    action: 'sessions.revoke',
+    subject: { kind: 'user', id: username },
+    companyId,
+    after: { session, sessionsEnded: ended },
+    at: ctx.io.now(),
+  });
+}
+
 /** Ends a console user's sessions: all of them, or the one whose id is given. */
-async function revokeConsoleSessions(ctx: AdminContext, userId: number, username: string, session: string | undefined): Promise<number> {
+async function revokeConsoleSessions(
+  ctx: AdminContext,
+  userId: number,
+  companyId: number | null,
+  username: string,
+  session: string | undefined,
+): Promise<number> {
   const repos = await ctx.repos();
   const id = session === undefined ? undefined : sessionId(session);
-  const ended = await repos.transaction(async (tx) => {
+  return repos.transaction(async (tx) => {
     const users = new ConsoleUsersRepository(tx.db);
-    if (id === undefined) return users.deleteSessionsOf(userId);
-    const matching = (await users.sessions(userId, 0)).filter((s) => s.token_hash.startsWith(id)).length;
-    if (matching > 1) throw new AdminError(`--session ${id} names ${matching} sessions: give more digits`);
-    return users.deleteSessionByPrefix(userId, id);
+    let ended: number;
+    if (id === undefined) {
+      ended = await users.deleteSessionsOf(userId);
+    } else {
+      const matching = (await users.sessions(userId, 0)).filter((s) => s.token_hash.startsWith(id)).length;
+      if (matching > 1) throw new AdminError(`--session ${id} names ${matching} sessions: give more digits`);
+      ended = await users.deleteSessionByPrefix(userId, id);
+      if (ended === 0) throw new AdminError(`${username} has no session ${id}`);
+    }
+    await auditRevoke(ctx, tx.db, username, companyId, id ?? 'all', ended);
+    return ended;
   });
-  if (id !== undefined && ended === 0) throw new AdminError(`${username} has no session ${id}`);
-  return ended;
 }

@@ -1,8 +1,11 @@
 // `import <kind> <file>` and `export <kind> [file]`: one transaction per file,
 // every row checked and named by its line, nothing written unless every row
 // is sound (or ever, with --dry-run).
+import { createHash } from 'node:crypto';
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { Command } from '@commander-js/extra-typings';
+import { recordAudit } from '../audit/record';
 import type { AdminContext } from './context';
 import { countRecords, CsvReader, decodeUtf8, formatCsv, guardCell } from './csv';
 import type { CsvRecord } from './csv';
@@ -70,7 +73,9 @@ export async function importFile(ctx: AdminContext, kindName: string, file: stri
   // Started first, so that it loads while this thread reads the file's form and opens the database.
   const thread = 'checker' in kind && bytes.length >= ctx.checkingThreadFrom ? new CheckingThread(kind.name, bytes) : undefined;
   try {
-    return await importText(ctx, kind, text, file, dryRun, thread);
+    // The log names the very file: its name alone may be reused.
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    return await importText(ctx, kind, text, file, dryRun, thread, sha256);
   } finally {
     await thread?.close();
   }
@@ -83,6 +88,7 @@ async function importText(
   file: string,
   dryRun: boolean,
   thread: CheckingThread | undefined,
+  sha256: string,
 ): Promise<ImportResult> {
   const rowCount = countRecords(text) - 1;
   const reader = new CsvReader(text);
@@ -129,6 +135,14 @@ async function importText(
         }
       }
       if (problems.length > 0 || dryRun) throw new Rollback();
+      // An import only adds: every row is a record added. The rows themselves are in the file.
+      await recordAudit(tx.db, {
+        actor: ctx.actor,
+        action: `import.${kind.name}`,
+        subject: { kind: 'import', id: basename(file) },
+        after: { kind: kind.name, file: ctx.path(file), sha256, rowsAdded: rowCount },
+        at: now,
+      });
     });
   } catch (error) {
     if (!(error instanceof Rollback)) throw error;

@@ -7,6 +7,8 @@ import type { Command } from '@commander-js/extra-typings';
 import { Option } from '@commander-js/extra-typings';
 import { CONSOLE_ROLES } from '../../../common/console';
 import type { ConsoleRole } from '../../../common/console';
+import { recordAudit } from '../audit/record';
+import { AuditRepository } from '../audit/repository';
 import { hashDigestSync } from '../auth/passwords';
 import { consoleSecret } from '../console/passwords';
 import type { Repos } from '../db/repositories';
@@ -53,8 +55,8 @@ const ROLE_NAMES: Record<LoginType, string> = { 1: 'registration', 2: 'collectio
 // What the sign-in screen lets a person type: a user name of ASCII digits and
 // the characters from "A" to "z", a password of ASCII letters, digits and
 // @ $ & _ /; each 1 to 50 long and ending in a letter or digit.
-const USERNAME = /^[0-9A-z]{0,49}[0-9A-Za-z]$/;
-const PASSWORD = /^[A-Za-z0-9@$&_/]{0,49}[A-Za-z0-9]$/;
+export const USERNAME = /^[0-9A-z]{0,49}[0-9A-Za-z]$/;
+export const PASSWORD = /^[A-Za-z0-9@$&_/]{0,49}[A-Za-z0-9]$/;
 
 function checkUsername(username: string): void {
   if (!USERNAME.test(username)) {
@@ -100,6 +102,21 @@ async function existingUser(repos: Repos, username: string): Promise<Someone> {
 
 const isDisabled = (user: UserRow) => user.password_hash.startsWith(DISABLED_MARK);
 
+/** The audit log's entry of a change to a user, seen by the supervisors of the company they work for. */
+async function auditUser(ctx: AdminContext, tx: Repos, someone: Someone, action: string, before: unknown, after: unknown) {
+  const companyId =
+    someone.kind === 'console' ? someone.user.producer_company_id : await new AuditRepository(tx.db).companyOfPhoneUser(someone.user);
+  await recordAudit(tx.db, {
+    actor: ctx.actor,
+    action,
+    subject: { kind: 'user', id: someone.user.username },
+    companyId,
+    before,
+    after,
+    at: ctx.io.now(),
+  });
+}
+
 const isConsoleRole = (role: string): role is ConsoleRole => (CONSOLE_ROLES as readonly string[]).includes(role);
 
 /** Adds a console user: an administrator sees the whole organisation, the others one producer company. */
@@ -124,6 +141,14 @@ async function addConsoleUser(ctx: AdminContext, username: string, fullName: str
       producerCompanyId: found?.id ?? null,
       passwordHash,
       createdAt: ctx.io.now().toISOString(),
+    });
+    await recordAudit(tx.db, {
+      actor: ctx.actor,
+      action: 'users.add',
+      subject: { kind: 'user', id: username },
+      companyId: found?.id ?? null,
+      after: { console: true, fullName, role, scope: company ?? null },
+      at: ctx.io.now(),
     });
   });
   ctx.io.out(`added ${username} (${role}, ${company ?? 'the whole organisation'})\n`);
@@ -167,6 +192,18 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
       await repos.transaction(async (tx) => {
         await refuseTaken(tx, username);
         await tx.auth.insertUser({ username, fullName, loginType: role.loginType, passwordHash, [role.member]: scope.id });
+        const companyId = await new AuditRepository(tx.db).companyOfPhoneUser({
+          producer_company_id: role.member === 'producerCompanyId' ? scope.id : null,
+          collection_centre_id: role.member === 'collectionCentreId' ? scope.id : null,
+        });
+        await recordAudit(tx.db, {
+          actor: ctx.actor,
+          action: 'users.add',
+          subject: { kind: 'user', id: username },
+          companyId,
+          after: { console: false, fullName, role: options.role, scope: options.scope },
+          at: ctx.io.now(),
+        });
       });
       ctx.io.out(`added ${username} (${options.role}, ${options.scope})\n`);
     });
@@ -197,13 +234,20 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
       const repos = await ctx.repos();
       const ended = await repos.transaction(async (tx) => {
         const someone = await existingUser(tx, username);
+        let ended: number;
+        let was: boolean;
         if (someone.kind === 'console') {
+          was = someone.user.disabled === 1;
           await consoleUsers(tx).setDisabled(someone.user.id, true);
-          return consoleUsers(tx).deleteSessionsOf(someone.user.id);
+          ended = await consoleUsers(tx).deleteSessionsOf(someone.user.id);
+        } else {
+          const { user } = someone;
+          was = isDisabled(user);
+          if (!was) await tx.users.setPasswordHash(user.id, DISABLED_MARK + user.password_hash);
+          ended = await tx.users.deleteSessionsOf(user.id);
         }
-        const { user } = someone;
-        if (!isDisabled(user)) await tx.users.setPasswordHash(user.id, DISABLED_MARK + user.password_hash);
-        return tx.users.deleteSessionsOf(user.id);
+        await auditUser(ctx, tx, someone, 'users.disable', { disabled: was }, { disabled: true, sessionsEnded: ended });
+        return ended;
       });
       ctx.io.out(`disabled ${username}; ended ${ended} session${ended === 1 ? '' : 's'}\n`);
     });
@@ -220,6 +264,7 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
         if (!disabled) throw new AdminError(`${username} is not disabled`);
         if (someone.kind === 'console') await consoleUsers(tx).setDisabled(someone.user.id, false);
         else await tx.users.setPasswordHash(someone.user.id, someone.user.password_hash.slice(DISABLED_MARK.length));
+        await auditUser(ctx, tx, someone, 'users.enable', { disabled: true }, { disabled: false });
       });
       ctx.io.out(`enabled ${username}\n`);
     });
@@ -236,13 +281,18 @@ export function registerUsers(program: Command, ctx: AdminContext): void {
         const someone = await existingUser(tx, username);
         if (someone.kind !== found.kind) throw new AdminError(`user "${username}" changed meanwhile; try again`);
         // A disabled user stays disabled; enabling then opens the new password.
+        let ended: number;
         if (someone.kind === 'console') {
           await consoleUsers(tx).setPasswordHash(someone.user.id, passwordHash);
-          return consoleUsers(tx).deleteSessionsOf(someone.user.id);
+          ended = await consoleUsers(tx).deleteSessionsOf(someone.user.id);
+        } else {
+          const { user } = someone;
+          await tx.users.setPasswordHash(user.id, isDisabled(user) ? DISABLED_MARK + passwordHash : passwordHash);
+          ended = await tx.users.deleteSessionsOf(user.id);
         }
-        const { user } = someone;
-        await tx.users.setPasswordHash(user.id, isDisabled(user) ? DISABLED_MARK + passwordHash : passwordHash);
-        return tx.users.deleteSessionsOf(user.id);
+        // That it changed, never the hash.
+        await auditUser(ctx, tx, someone, 'users.password', null, { password: true, sessionsEnded: ended });
+        return ended;
       });
       ctx.io.out(`password of ${username} set; ended ${ended} session${ended === 1 ? '' : 's'}\n`);
     });

@@ -6,13 +6,18 @@ import { PassThrough } from 'node:stream';
 import { CONSOLE_API, CONSOLE_CHANGE_HEADER, CONSOLE_PATH, EXPORT_FORMATS, EXPORT_KINDS } from '../../../common/console';
 import type { ConsoleUser, ExportFormat, ExportKind } from '../../../common/console';
 import { localDate } from '../../../common/dates';
+import { consoleActor } from '../audit/actors';
+import { recordAudit } from '../audit/record';
 import { clearHostCookie, hostCookieName, setHostCookie } from '../auth/sessionCookie';
+import type { HashCost } from '../auth/passwords';
 import type { SignInGuard } from '../auth/signInGuard';
 import type { Repositories } from '../db/repositories';
 import { ConsoleRepository } from '../db/repositories/console';
 import { ConsoleUsersRepository } from '../db/repositories/consoleUsers';
 import type { ConsoleSessionRow } from '../db/repositories/consoleUsers';
 import { noteEvent, noteFailure, noteOperation } from '../http/logging';
+import { auditRoutes } from './audit';
+import { correctionRoutes } from './corrections';
 import { EXPORT_CONTENT_TYPES, streamExport } from './exports';
 import { consoleSecret } from './passwords';
 import { ConsoleRefusal, checkFilter, coverageOf, exportQuery, farmerId, readPeriod, readQuery } from './query';
@@ -36,6 +41,8 @@ export interface ConsoleOptions {
   signInGuard: SignInGuard;
   /** How long a console session lasts after sign-in. */
   sessionLifetimeMs: number;
+  /** scrypt cost of the passwords the corrections set (the service's own by default). */
+  hashCost?: HashCost;
 }
 
 export const WRONG_SIGN_IN = 'Wrong user name or password';
@@ -76,7 +83,7 @@ function readSignIn(body: unknown): { userName: string; password: string } {
 
 const EXPORT_FILE = new RegExp(`^(${EXPORT_KINDS.join('|')})\\.(${EXPORT_FORMATS.join('|')})$`);
 
-async function consoleApi(app: FastifyInstance, { repos, now, signInGuard, sessionLifetimeMs }: ConsoleOptions) {
+async function consoleApi(app: FastifyInstance, { repos, now, signInGuard, sessionLifetimeMs, hashCost }: ConsoleOptions) {
   const sessions = new ConsoleSessions(repos, now, sessionLifetimeMs);
   const users = new ConsoleUsersRepository(repos.db);
   const reports = new ConsoleRepository(repos.db);
@@ -132,9 +139,19 @@ async function consoleApi(app: FastifyInstance, { repos, now, signInGuard, sessi
     if (check !== 'match' || !user || user.disabled) {
       const why = !user ? 'unknown user name' : check !== 'match' ? 'wrong password' : 'disabled user';
       noteEvent(request, { level: 'warn', reason: `console sign-in failed: ${why}`, userId });
+      // The name as typed, and no cause: the entry tells no more than the answer does.
+      await repos.transaction(({ db }) =>
+        recordAudit(db, { actor: { kind: 'console', id: null, name: given.userName, address: request.ip }, action: 'console.signin.refused', at: now() }),
+      );
       return reply.code(401).send({ message: WRONG_SIGN_IN });
     }
-    const opened = await sessions.open(user.id, request.cookies[hostCookieName(request, CONSOLE_COOKIE)]);
+    const opened = await sessions.open(user.id, request.cookies[hostCookieName(request, CONSOLE_COOKIE)], {
+      actor: consoleActor(user, request),
+      action: 'console.signin',
+      subject: { kind: 'user', id: user.username },
+      companyId: user.producer_company_id,
+      at: now(),
+    });
     setHostCookie(request, reply, CONSOLE_COOKIE, opened.token, opened.maxAgeMs);
     noteEvent(request, { level: 'info', reason: 'console signed in', userId });
     return consoleUser(user);
@@ -213,6 +230,9 @@ async function consoleApi(app: FastifyInstance, { repos, now, signInGuard, sessi
       return farmerStatement(reports, farmer, from, to, scope);
     }),
   );
+
+  auditRoutes(app, { db: repos.db, now, signedIn });
+  correctionRoutes(app, { repos, now, signedIn, hashCost });
 
   app.get<{ Params: { file: string } }>(
     '/exports/:file',

@@ -2,6 +2,8 @@
 // and leave as the exact decimal texts the phones show ("2434.125", "12.5"): nothing passes
 // through a floating-point number on the way.
 import type {
+  CancelledDispatch,
+  CancelledPurchase,
   ConsoleFilterChoices,
   DeliveriesReport,
   DeliveryStatus,
@@ -12,9 +14,9 @@ import type {
   StockReport,
 } from '../../../common/console';
 import { DELIVERY_STATUSES } from '../../../common/console';
-import { addDays } from '../../../common/dates';
+import { addDays, localDate } from '../../../common/dates';
 import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, product, toText, unitsToText } from '../../../common/decimal';
-import type { ConsoleRepository, Coverage, DeliveryRow } from '../db/repositories/console';
+import type { CancelledRow, ConsoleRepository, Coverage, DeliveryRow } from '../db/repositories/console';
 import { daysFrom, localStart, mondayOf, offsetStretches } from './days';
 import type { CheckedFilter } from './query';
 
@@ -34,6 +36,28 @@ const less = (a: string, b: string) => (BigInt(a) - BigInt(b)).toString();
 const quantity = (milli: string | number | null) => fromUnits(milli, QTY_SCALE);
 const rupees = (paise: string | number | null) => fromUnits(paise, MONEY_SCALE);
 const amount = (mpaise: string | number | null) => fromUnits(mpaise, TOTAL_SCALE);
+
+/** A cancelled purchase as the reports list it, outside their figures. */
+const cancelledPurchase = (r: CancelledRow): CancelledPurchase => ({
+  voucherNo: r.voucher_no,
+  day: r.day,
+  centreName: r.centre_name,
+  farmerName: r.counterpart,
+  quantity: quantity(r.qty_milli),
+  amount: amount(r.amount_mpaise),
+  cancelledOn: localDate(new Date(r.cancelled_at)),
+  reason: r.cancel_reason,
+});
+
+const cancelledDispatch = (r: CancelledRow): CancelledDispatch => ({
+  voucherNo: r.voucher_no,
+  dispatchedOn: r.day,
+  centreName: r.centre_name,
+  warehouseName: r.counterpart,
+  sent: quantity(r.qty_milli),
+  cancelledOn: localDate(new Date(r.cancelled_at)),
+  reason: r.cancel_reason,
+});
 
 export async function filterChoices(repo: ConsoleRepository, producerCompanyId: number | null): Promise<ConsoleFilterChoices> {
   const [producerCompanies, districts, centres, commodities, grades, warehouses] = await Promise.all([
@@ -61,10 +85,11 @@ export async function filterChoices(repo: ConsoleRepository, producerCompanyId: 
 }
 
 export async function purchasesReport(repo: ConsoleRepository, coverage: Coverage, producerCompanyId: number | null): Promise<PurchasesReport> {
-  const [rows, sums, farmers] = await Promise.all([
+  const [rows, sums, farmers, cancelled] = await Promise.all([
     repo.purchaseRows(coverage),
     repo.purchaseSums(coverage),
     repo.farmersWhoSold(coverage, producerCompanyId),
+    repo.cancelledPurchases(coverage),
   ]);
   return {
     rows: rows.map((r) => ({
@@ -79,6 +104,7 @@ export async function purchasesReport(repo: ConsoleRepository, coverage: Coverag
       amount: amount(r.amount_mpaise),
     })),
     totals: { farmers, bags: Number(sums.bags ?? 0), quantity: quantity(sums.qty_milli), amount: amount(sums.amount_mpaise) },
+    cancelled: cancelled.map(cancelledPurchase),
   };
 }
 
@@ -132,7 +158,7 @@ function statusOf(row: DeliveryRow): DeliveryStatus {
 }
 
 export async function deliveriesReport(repo: ConsoleRepository, coverage: Coverage, today: string): Promise<DeliveriesReport> {
-  const loads = await repo.deliveryRows(coverage);
+  const [loads, cancelled] = await Promise.all([repo.deliveryRows(coverage), repo.cancelledDispatches(coverage)]);
   const byStatus = new Map<DeliveryStatus, { loads: number; milli: bigint }>(DELIVERY_STATUSES.map((s) => [s, { loads: 0, milli: 0n }]));
   const byReason = new Map<string, { loads: number; milli: bigint }>();
   const rows = loads.map((load) => {
@@ -172,6 +198,7 @@ export async function deliveriesReport(repo: ConsoleRepository, coverage: Covera
     rejectionsByReason: [...byReason.entries()]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([reason, counted]) => ({ reason, loads: counted.loads, quantity: quantity(counted.milli.toString()) })),
+    cancelled: cancelled.map(cancelledDispatch),
   };
 }
 
@@ -238,9 +265,10 @@ export async function farmerStatement(
   to: string | null,
   producerCompanyId: number | null,
 ): Promise<FarmerStatement> {
-  const [lines, sums] = await Promise.all([
+  const [lines, sums, cancelled] = await Promise.all([
     repo.statementLines(farmer.id, from, to, producerCompanyId),
     repo.statementSums(farmer.id, from, to, producerCompanyId),
+    repo.statementCancelled(farmer.id, from, to, producerCompanyId),
   ]);
   return {
     farmer: {
@@ -268,5 +296,6 @@ export async function farmerStatement(
     })),
     gunnyBagAmount: rupees(sums.gunny_paise),
     total: amount(sums.total_mpaise),
+    cancelled: cancelled.map(cancelledPurchase),
   };
 }

@@ -1,5 +1,7 @@
 // The console's sessions: a random token in the console's own cookie, kept in the database only as
 // its SHA-256, ending a fixed while after sign-in (a working day by default).
+import { recordAudit } from '../audit/record';
+import type { AuditEntry } from '../audit/record';
 import type { Repositories } from '../db/repositories';
 import { ConsoleUsersRepository } from '../db/repositories/consoleUsers';
 import type { ConsoleSessionRow } from '../db/repositories/consoleUsers';
@@ -24,8 +26,8 @@ export class ConsoleSessions {
     this.users = new ConsoleUsersRepository(repos.db);
   }
 
-  /** A new session for the user, ending the one the browser held (if any). */
-  async open(userId: number, replacing: string | undefined): Promise<{ token: string; maxAgeMs: number }> {
+  /** A new session for the user, ending the one the browser held (if any), with its audit entry if given. */
+  async open(userId: number, replacing: string | undefined, audit?: AuditEntry): Promise<{ token: string; maxAgeMs: number }> {
     const now = this.now().getTime();
     const token = newToken();
     await this.repos.transaction(async ({ db }) => {
@@ -33,6 +35,7 @@ export class ConsoleSessions {
       if (replacing && replacing.length <= MAX_TOKEN_LENGTH) await users.deleteSession(tokenHash(replacing));
       await users.deleteExpiredSessions(now);
       await users.insertSession(tokenHash(token), userId, now, now + this.lifetimeMs);
+      if (audit) await recordAudit(db, audit);
     });
     return { token, maxAgeMs: this.lifetimeMs };
   }

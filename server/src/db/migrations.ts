@@ -399,32 +399,109 @@ CREATE INDEX deliveries_by_date ON deliveries (effective_date, id);
 CREATE INDEX farmers_by_enrolment ON farmers (producer_company_id, created_at);
 `,
   },
+  {
+    version: 8,
+    name: 'the audit log',
+    // Who changed what, when and from where, each entry carrying the hash of the one before it
+    // (server/src/audit). Ids are given by the writer from audit_head, whose one row every
+    // append locks, so the chain has no gaps and no forks. Entries are never changed or removed:
+    // the database itself refuses it.
+    sql: `
+CREATE TABLE audit_log (
+  id ${int} PRIMARY KEY,
+  at ${text} NOT NULL,
+  actor_kind ${text} NOT NULL CHECK (actor_kind IN ('console', 'admin', 'system')),
+  actor_id ${int},
+  actor_name ${text} NOT NULL,
+  address ${text} NOT NULL,
+  action ${text} NOT NULL,
+  subject_kind ${text},
+  subject_id ${text},
+  producer_company_id ${int},
+  before_json ${text},
+  after_json ${text},
+  prev_hash ${text} NOT NULL,
+  hash ${text} NOT NULL
+);
+CREATE INDEX audit_log_by_at ON audit_log (at, id);
+CREATE INDEX audit_log_by_action ON audit_log (action, id);
+CREATE INDEX audit_log_by_actor ON audit_log (actor_name, id);
+CREATE INDEX audit_log_by_company ON audit_log (producer_company_id, id);
+CREATE INDEX audit_log_by_subject ON audit_log (subject_kind, subject_id, id);
+CREATE TABLE audit_head (
+  id ${int} PRIMARY KEY CHECK (id = 1),
+  last_id ${int} NOT NULL,
+  last_hash ${text} NOT NULL
+);
+INSERT INTO audit_head (id, last_id, last_hash) VALUES (1, 0, '${'0'.repeat(64)}');
+${appendOnlyTriggers(dialect)}
+`,
+  },
+  {
+    version: 9,
+    name: 'corrections from the console: active records, versions, cancelled purchases and dispatches',
+    // A master record is deactivated, never deleted: the phones' lists leave it out, the records that
+    // name it keep it. Every correction counts its record's version up, so a change made on what a
+    // person saw before someone else's change is refused rather than written over it. A cancelled
+    // purchase or dispatch keeps its voucher and leaves the stock and the totals, which the
+    // cancelling transaction takes it out of; a farmer counts in a row of totals by the purchases
+    // that are not cancelled. A farmer's purchases are found by an index of those not cancelled
+    // (what the reports count), the few cancelled ones by an index of their own.
+    sql: `
+${['collection_centres', 'warehouses', 'vehicles', 'reject_reasons']
+  .map((table) => `ALTER TABLE ${table} ADD COLUMN active ${int} NOT NULL DEFAULT 1 CHECK (active IN (0, 1));`)
+  .join('\n')}
+${['farmers', 'banks', 'collection_centres', 'warehouses', 'vehicles', 'reject_reasons', 'users', 'console_users']
+  .map((table) => `ALTER TABLE ${table} ADD COLUMN version ${int} NOT NULL DEFAULT 1;`)
+  .join('\n')}
+${['procurements', 'deliveries']
+  .flatMap((table) => [
+    `ALTER TABLE ${table} ADD COLUMN cancelled_at ${text};`,
+    `ALTER TABLE ${table} ADD COLUMN cancelled_by ${int} REFERENCES console_users(id);`,
+    `ALTER TABLE ${table} ADD COLUMN cancel_reason ${text};`,
+  ])
+  .join('\n')}
+DROP INDEX procurements_by_farmer;
+CREATE INDEX procurements_by_farmer ON procurements (farmer_id, procure_date, collection_centre_id) WHERE cancelled_at IS NULL;
+CREATE INDEX procurements_cancelled ON procurements (procure_date, id) WHERE cancelled_at IS NOT NULL;
+CREATE INDEX deliveries_cancelled ON deliveries (effective_date, id) WHERE cancelled_at IS NOT NULL;
+${
+  dialect.name === 'postgres'
+    ? addPurchaseTotalsFunction('CREATE OR REPLACE', ' AND o.cancelled_at IS NULL')
+    : `DROP TRIGGER procurement_grades_totals;\n${sqlitePurchaseTotalsTrigger(' AND o.cancelled_at IS NULL')}`
+}
+`,
+  },
 ];
+}
+
+/** The audit log refuses every UPDATE and DELETE (and on PostgreSQL TRUNCATE), whoever sends it. */
+function appendOnlyTriggers(dialect: Dialect): string {
+  if (dialect.name === 'postgres') {
+    return `CREATE FUNCTION refuse_audit_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'the audit log is append-only: % refused', TG_OP;
+END $$;
+CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE ON audit_log
+FOR EACH ROW EXECUTE FUNCTION refuse_audit_change();
+CREATE TRIGGER audit_log_no_truncate BEFORE TRUNCATE ON audit_log
+FOR EACH STATEMENT EXECUTE FUNCTION refuse_audit_change();`;
+  }
+  return `CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'the audit log is append-only: UPDATE refused'); END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'the audit log is append-only: DELETE refused'); END;`;
 }
 
 /**
  * The triggers that keep purchase_totals and dispatch_totals: each grade line written adds to its
- * day's row, and a farmer counts once per day, centre and grade. Records are never changed or
- * removed once written, so inserts are all they follow. A centre's writes queue behind its record
+ * day's row, and a farmer counts once per day, centre and grade. Lines are never changed or
+ * removed once written, so inserts are all they follow (a cancellation, from version 9, takes its
+ * lines out of the totals in its own transaction). A centre's writes queue behind its record
  * counter (one transaction at a time), and a row of totals is one centre's, so no two writers
  * count the same farmer twice.
  */
 function totalsTriggers(dialect: Dialect): string {
-  // Another line of the same farmer's, that day, at that centre, of that grade, than the one just written.
-  const farmerSeen = `EXISTS (
-      SELECT 1 FROM procurements n
-      JOIN procurements o ON o.farmer_id = n.farmer_id AND o.procure_date = n.procure_date
-        AND o.collection_centre_id = n.collection_centre_id AND o.id <> n.id
-      JOIN procurement_grades og ON og.procurement_id = o.id AND og.grade_id = NEW.grade_id
-      WHERE n.id = NEW.procurement_id)`;
-  const addPurchase = `INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
-    SELECT p.procure_date, p.collection_centre_id, NEW.grade_id, 1, NEW.bags, NEW.qty_milli, NEW.total_mpaise
-    FROM procurements p WHERE p.id = NEW.procurement_id
-  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
-    farmers = purchase_totals.farmers + CASE WHEN ${farmerSeen} THEN 0 ELSE 1 END,
-    bags = purchase_totals.bags + excluded.bags,
-    qty_milli = purchase_totals.qty_milli + excluded.qty_milli,
-    amount_mpaise = purchase_totals.amount_mpaise + excluded.amount_mpaise;`;
   const addDispatch = `INSERT INTO dispatch_totals (day, collection_centre_id, grade_id, bags, qty_milli)
     SELECT d.effective_date, d.collection_centre_id, NEW.grade_id, NEW.bags, NEW.qty_milli
     FROM deliveries d WHERE d.id = NEW.delivery_id
@@ -434,29 +511,7 @@ function totalsTriggers(dialect: Dialect): string {
   if (dialect.name === 'postgres') {
     // Once per statement, over the lines it wrote (a bulk load adds up its million lines at once):
     // a farmer is new to a row of totals when all their lines of it are among those just written.
-    return `CREATE FUNCTION add_purchase_totals() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  WITH fresh AS (
-    SELECT p.procure_date AS day, p.collection_centre_id AS centre, n.grade_id, p.farmer_id, COUNT(*) AS lines,
-      SUM(n.bags) AS bags, SUM(n.qty_milli) AS qty_milli, SUM(n.total_mpaise) AS amount_mpaise
-    FROM written_lines n JOIN procurements p ON p.id = n.procurement_id
-    GROUP BY p.procure_date, p.collection_centre_id, n.grade_id, p.farmer_id
-  ), counted AS (
-    SELECT f.*, (
-      SELECT COUNT(*) FROM procurements o JOIN procurement_grades og ON og.procurement_id = o.id AND og.grade_id = f.grade_id
-      WHERE o.farmer_id = f.farmer_id AND o.procure_date = f.day AND o.collection_centre_id = f.centre) AS all_lines
-    FROM fresh f
-  )
-  INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
-    SELECT day, centre, grade_id, SUM(CASE WHEN all_lines = lines THEN 1 ELSE 0 END), SUM(bags), SUM(qty_milli), SUM(amount_mpaise)
-    FROM counted GROUP BY day, centre, grade_id
-  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
-    farmers = purchase_totals.farmers + excluded.farmers,
-    bags = purchase_totals.bags + excluded.bags,
-    qty_milli = purchase_totals.qty_milli + excluded.qty_milli,
-    amount_mpaise = purchase_totals.amount_mpaise + excluded.amount_mpaise;
-  RETURN NULL;
-END $$;
+    return `${addPurchaseTotalsFunction('CREATE', '')}
 CREATE TRIGGER procurement_grades_totals AFTER INSERT ON procurement_grades
 REFERENCING NEW TABLE AS written_lines FOR EACH STATEMENT EXECUTE FUNCTION add_purchase_totals();
 CREATE FUNCTION add_dispatch_totals() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -473,14 +528,69 @@ END $$;
 CREATE TRIGGER delivery_grades_totals AFTER INSERT ON delivery_grades
 REFERENCING NEW TABLE AS written_lines FOR EACH STATEMENT EXECUTE FUNCTION add_dispatch_totals();`;
   }
-  return `CREATE TRIGGER procurement_grades_totals AFTER INSERT ON procurement_grades
-BEGIN
-  ${addPurchase}
-END;
+  return `${sqlitePurchaseTotalsTrigger('')}
 CREATE TRIGGER delivery_grades_totals AFTER INSERT ON delivery_grades
 BEGIN
   ${addDispatch}
 END;`;
+}
+
+/**
+ * SQLite's trigger that adds a purchase line to its row of totals. `others` narrows the other
+ * purchases that tell whether the farmer is already counted in that row (from version 9: those
+ * not cancelled).
+ */
+function sqlitePurchaseTotalsTrigger(others: string): string {
+  // Another line of the same farmer's, that day, at that centre, of that grade, than the one just written.
+  const farmerSeen = `EXISTS (
+      SELECT 1 FROM procurements n
+      JOIN procurements o ON o.farmer_id = n.farmer_id AND o.procure_date = n.procure_date
+        AND o.collection_centre_id = n.collection_centre_id AND o.id <> n.id${others}
+      JOIN procurement_grades og ON og.procurement_id = o.id AND og.grade_id = NEW.grade_id
+      WHERE n.id = NEW.procurement_id)`;
+  const addPurchase = `INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
+    SELECT p.procure_date, p.collection_centre_id, NEW.grade_id, 1, NEW.bags, NEW.qty_milli, NEW.total_mpaise
+    FROM procurements p WHERE p.id = NEW.procurement_id
+  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
+    farmers = purchase_totals.farmers + CASE WHEN ${farmerSeen} THEN 0 ELSE 1 END,
+    bags = purchase_totals.bags + excluded.bags,
+    qty_milli = purchase_totals.qty_milli + excluded.qty_milli,
+    amount_mpaise = purchase_totals.amount_mpaise + excluded.amount_mpaise;`;
+  return `CREATE TRIGGER procurement_grades_totals AFTER INSERT ON procurement_grades
+BEGIN
+  ${addPurchase}
+END;`;
+}
+
+/**
+ * PostgreSQL's function that adds the purchase lines of a statement to their rows of totals
+ * (`verb`: CREATE, or CREATE OR REPLACE). `others` narrows the purchases whose lines tell whether
+ * a farmer is already counted in a row (from version 9: those not cancelled).
+ */
+function addPurchaseTotalsFunction(verb: string, others: string): string {
+  return `${verb} FUNCTION add_purchase_totals() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  WITH fresh AS (
+    SELECT p.procure_date AS day, p.collection_centre_id AS centre, n.grade_id, p.farmer_id, COUNT(*) AS lines,
+      SUM(n.bags) AS bags, SUM(n.qty_milli) AS qty_milli, SUM(n.total_mpaise) AS amount_mpaise
+    FROM written_lines n JOIN procurements p ON p.id = n.procurement_id
+    GROUP BY p.procure_date, p.collection_centre_id, n.grade_id, p.farmer_id
+  ), counted AS (
+    SELECT f.*, (
+      SELECT COUNT(*) FROM procurements o JOIN procurement_grades og ON og.procurement_id = o.id AND og.grade_id = f.grade_id
+      WHERE o.farmer_id = f.farmer_id AND o.procure_date = f.day AND o.collection_centre_id = f.centre${others}) AS all_lines
+    FROM fresh f
+  )
+  INSERT INTO purchase_totals (day, collection_centre_id, grade_id, farmers, bags, qty_milli, amount_mpaise)
+    SELECT day, centre, grade_id, SUM(CASE WHEN all_lines = lines THEN 1 ELSE 0 END), SUM(bags), SUM(qty_milli), SUM(amount_mpaise)
+    FROM counted GROUP BY day, centre, grade_id
+  ON CONFLICT (day, collection_centre_id, grade_id) DO UPDATE SET
+    farmers = purchase_totals.farmers + excluded.farmers,
+    bags = purchase_totals.bags + excluded.bags,
+    qty_milli = purchase_totals.qty_milli + excluded.qty_milli,
+    amount_mpaise = purchase_totals.amount_mpaise + excluded.amount_mpaise;
+  RETURN NULL;
+END $$;`;
 }
 
 /**

@@ -4,8 +4,11 @@ import { EXPORT_FORMATS, EXPORT_KINDS } from '../../../../common/console';
 import type { ExportFormat, ExportKind } from '../../../../common/console';
 import type { Writable } from 'node:stream';
 import type { Database } from '../../db/database';
+import type { AuditFilter, AuditScope } from '../../audit/repository';
+import { auditPlan } from './audit';
 import { CsvWriter } from './csv';
 import { exportPlan } from './kinds';
+import type { ExportPlan } from './kinds';
 import { Output } from './output';
 import { checkQuery, ExportQueryError } from './query';
 import type { ExportQuery } from './query';
@@ -76,12 +79,29 @@ export async function streamExport(
   if (!EXPORT_KINDS.includes(kind)) throw new ExportQueryError(`no export of ${JSON.stringify(kind)}`);
   if (!EXPORT_FORMATS.includes(format)) throw new ExportQueryError(`no export as ${JSON.stringify(format)}`);
   checkQuery(query);
-  const plan = exportPlan(kind, query);
+  await streamPlan(db, kind, format, exportPlan(kind, query), out, options);
+}
+
+/** The audit log's entries of a filter and scope, newest first, as `streamExport` writes a kind. */
+export async function streamAuditExport(
+  db: Database,
+  format: ExportFormat,
+  filter: AuditFilter,
+  scope: AuditScope | null,
+  out: Writable,
+  options: ExportOptions = {},
+): Promise<void> {
+  if (!EXPORT_FORMATS.includes(format)) throw new ExportQueryError(`no export as ${JSON.stringify(format)}`);
+  await streamPlan(db, 'audit', format, auditPlan(filter, scope), out, options);
+}
+
+/** Writes the lines of a plan, piece by piece, to `out` as a sheet named `name`. */
+async function streamPlan(db: Database, name: string, format: ExportFormat, plan: ExportPlan, out: Writable, options: ExportOptions): Promise<void> {
   const output = new Output(out);
   const sheet: SheetWriter =
     format === 'csv'
       ? new CsvWriter(output, options.byteOrderMark ?? true)
-      : new XlsxWriter(output, kind, { when: options.now ?? new Date(), sheetRows: options.sheetRows, zipLimit: options.zipLimit });
+      : new XlsxWriter(output, name, { when: options.now ?? new Date(), sheetRows: options.sheetRows, zipLimit: options.zipLimit });
   try {
     await sheet.begin(plan.columns);
     let lines = 0;

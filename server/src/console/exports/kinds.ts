@@ -2,6 +2,7 @@
 // a row becomes cells. Quantities, rates and amounts are written as the exact decimal texts the
 // phones show ("12.345", "2320", "1487.5725"); counts as whole numbers.
 import type { DeliveryStatus, ExportKind } from '../../../../common/console';
+import { localDate } from '../../../../common/dates';
 import { MONEY_SCALE, QTY_SCALE, TOTAL_SCALE, unitsToText } from '../../../../common/decimal';
 import type { Params } from '../../db/database';
 import { IDENTITY_TYPE_NAMES } from '../../db/repositories/farmers';
@@ -30,6 +31,8 @@ const rupees2 = (paise: unknown) => {
   return `${int}.${fraction.padEnd(2, '0')}`;
 };
 const yesNo = (flag: unknown) => (flag ? 'yes' : 'no');
+/** The local day a record was cancelled on; '' for one that was not. */
+const cancelledOn = (at: unknown) => (typeof at === 'string' ? localDate(new Date(at)) : '');
 
 /** The status of a load, from the decision on it (none while it is on its way). */
 export function deliveryStatus(kind: unknown, partial: unknown): DeliveryStatus {
@@ -59,7 +62,8 @@ const PROCUREMENT_COLUMNS: readonly Column[] = [
   ['voucher_no', T], ['date', T], ['centre_code', T], ['centre', T], ['district', T], ['company', T],
   ['registration_no', T], ['farmer', T], ['commodity', T], ['unit', T], ['line', N], ['grade', T], ['bags', N],
   ['quantity', N], ['rate', N], ['amount', N], ['gunny_bags', N], ['gunny_bag_price', N], ['gunny_bag_amount', N],
-  ['purchase_bags', N], ['purchase_quantity', N], ['purchase_amount', N], ['description', T],
+  ['purchase_bags', N], ['purchase_quantity', N], ['purchase_amount', N], ['description', T], ['cancelled_on', T],
+  ['cancel_reason', T],
 ];
 
 function procurements(query: ExportQuery): ExportPlan {
@@ -73,7 +77,8 @@ function procurements(query: ExportQuery): ExportPlan {
     sql: `SELECT p.voucher_no, p.procure_date, cc.code AS centre_code, cc.name AS centre_name, cd.name AS district,
         pc.code AS company, f.registration_no, f.name AS farmer_name, c.name AS commodity, c.unit, pg.position,
         g.name AS grade, pg.bags, pg.qty_milli, pg.rate_paise, pg.total_mpaise, p.gunny_bags, p.gunny_bag_price_paise,
-        p.gunny_bag_total_paise, p.total_bags, p.total_qty_milli, p.total_price_mpaise, p.description
+        p.gunny_bag_total_paise, p.total_bags, p.total_qty_milli, p.total_price_mpaise, p.description, p.cancelled_at,
+        p.cancel_reason
       FROM procurements p
       CROSS JOIN procurement_grades pg
       ${centreJoins('p.collection_centre_id')}
@@ -89,6 +94,7 @@ function procurements(query: ExportQuery): ExportPlan {
       whole((r.position as number) + 1), textOf(r.grade), whole(r.bags), qty(r.qty_milli), rupees(r.rate_paise),
       amount(r.total_mpaise), whole(r.gunny_bags), rupees(r.gunny_bag_price_paise), rupees(r.gunny_bag_total_paise),
       whole(r.total_bags), qty(r.total_qty_milli), amount(r.total_price_mpaise), textOf(r.description),
+      cancelledOn(r.cancelled_at), textOf(r.cancel_reason),
     ],
   };
 }
@@ -98,7 +104,7 @@ const DELIVERY_COLUMNS: readonly Column[] = [
   ['district', T], ['company', T], ['warehouse_reg_no', T], ['warehouse', T], ['commodity', T], ['unit', T],
   ['driver_name', T], ['driver_contact', T], ['vehicle_no', T], ['tare_weight_kg', N], ['net_weight_kg', N],
   ['total_weight_kg', N], ['line', N], ['grade', T], ['bags', N], ['quantity', N], ['delivery_bags', N],
-  ['delivery_quantity', N], ['status', T], ['decided_on', T], ['description', T],
+  ['delivery_quantity', N], ['status', T], ['decided_on', T], ['description', T], ['cancelled_on', T], ['cancel_reason', T],
 ];
 
 function deliveries(query: ExportQuery): ExportPlan {
@@ -113,7 +119,7 @@ function deliveries(query: ExportQuery): ExportPlan {
         cc.name AS centre_name, cd.name AS district, pc.code AS company, w.reg_no AS warehouse_reg_no,
         w.name AS warehouse_name, c.name AS commodity, c.unit, d.driver_name, d.driver_contact, d.vehicle_no,
         d.tare_weight_kg, d.net_weight_kg, d.total_weight_kg, dg.position, g.name AS grade, dg.bags, dg.qty_milli,
-        d.total_bags, d.total_qty_milli, wd.kind, wd.partial, wd.decided_on, d.description
+        d.total_bags, d.total_qty_milli, wd.kind, wd.partial, wd.decided_on, d.description, d.cancelled_at, d.cancel_reason
       FROM deliveries d
       CROSS JOIN delivery_grades dg
       ${centreJoins('d.collection_centre_id')}
@@ -130,7 +136,8 @@ function deliveries(query: ExportQuery): ExportPlan {
       textOf(r.warehouse_name), textOf(r.commodity), textOf(r.unit), textOf(r.driver_name), textOf(r.driver_contact),
       textOf(r.vehicle_no), whole(r.tare_weight_kg), whole(r.net_weight_kg), whole(r.total_weight_kg),
       whole((r.position as number) + 1), textOf(r.grade), whole(r.bags), qty(r.qty_milli), whole(r.total_bags),
-      qty(r.total_qty_milli), deliveryStatus(r.kind, r.partial), textOf(r.decided_on), textOf(r.description),
+      qty(r.total_qty_milli), r.cancelled_at === null ? deliveryStatus(r.kind, r.partial) : 'cancelled', textOf(r.decided_on),
+      textOf(r.description), cancelledOn(r.cancelled_at), textOf(r.cancel_reason),
     ],
   };
 }
@@ -241,7 +248,8 @@ const AFTER_ALL = '9999-99-99';
 /**
  * Per centre and grade of its commodity: the stock when the period began (bought less
  * dispatched before it), what was bought and dispatched in it, and the stock at its end. A
- * rejected load stays dispatched, as the centre's available quantity counts it.
+ * rejected load stays dispatched, as the centre's available quantity counts it; a cancelled
+ * purchase or dispatch counts for nothing.
  */
 function stock(query: ExportQuery): ExportPlan {
   const from = query.from ?? BEFORE_ALL;
@@ -256,14 +264,14 @@ function stock(query: ExportQuery): ExportPlan {
           SUM(CASE WHEN p.procure_date < ? THEN pg.qty_milli ELSE 0 END) AS before_milli,
           SUM(CASE WHEN p.procure_date >= ? THEN pg.qty_milli ELSE 0 END) AS within_milli
         FROM procurements p JOIN procurement_grades pg ON pg.procurement_id = p.id
-        WHERE p.procure_date <= ?
+        WHERE p.procure_date <= ? AND p.cancelled_at IS NULL
         GROUP BY p.collection_centre_id, pg.grade_id
       ), sent AS (
         SELECT d.collection_centre_id AS centre_id, dg.grade_id,
           SUM(CASE WHEN d.effective_date < ? THEN dg.qty_milli ELSE 0 END) AS before_milli,
           SUM(CASE WHEN d.effective_date >= ? THEN dg.qty_milli ELSE 0 END) AS within_milli
         FROM deliveries d JOIN delivery_grades dg ON dg.delivery_id = d.id
-        WHERE d.effective_date <= ?
+        WHERE d.effective_date <= ? AND d.cancelled_at IS NULL
         GROUP BY d.collection_centre_id, dg.grade_id
       )
       SELECT cc.code AS centre_code, cc.name AS centre_name, cd.name AS district, pc.code AS company,

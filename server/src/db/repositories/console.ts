@@ -154,6 +154,20 @@ export interface StatementLineRow {
   amount_mpaise: string;
 }
 
+/** A cancelled purchase or dispatch, as the reports list them beside their figures. */
+export interface CancelledRow {
+  voucher_no: string;
+  day: string;
+  centre_name: string;
+  /** The farmer of a purchase, the warehouse of a dispatch. */
+  counterpart: string;
+  qty_milli: string;
+  /** A purchase's total; null for a dispatch. */
+  amount_mpaise: string | null;
+  cancelled_at: string;
+  cancel_reason: string;
+}
+
 /** One stretch of time over which local days are UTC days shifted by a fixed number of minutes. */
 export interface OffsetStretch {
   /** The stretch runs up to this instant (an ISO text of `toISOString`), exclusive; null: to the end of time. */
@@ -278,7 +292,7 @@ export class ConsoleRepository {
    * gathered and told apart: the work grows with the farmers, not with the purchases.
    */
   async farmersWhoSold(c: Coverage, companyId: number | null): Promise<number> {
-    const sold = new Conditions().period('p.procure_date', c.from, c.to).centres('p.collection_centre_id', c.centres);
+    const sold = new Conditions().period('p.procure_date', c.from, c.to).centres('p.collection_centre_id', c.centres).add('p.cancelled_at IS NULL');
     const grade = c.gradeId === null ? '' : 'JOIN procurement_grades pg ON pg.procurement_id = p.id AND pg.grade_id = ?';
     const gradeParams = c.gradeId === null ? [] : [c.gradeId];
     const farmers = new Conditions();
@@ -356,7 +370,7 @@ export class ConsoleRepository {
    * that grade (and loads without one left out); else the whole load.
    */
   deliveryRows(c: Coverage): Promise<DeliveryRow[]> {
-    const where = new Conditions().period('d.effective_date', c.from, c.to).centres('d.collection_centre_id', c.centres);
+    const where = new Conditions().period('d.effective_date', c.from, c.to).centres('d.collection_centre_id', c.centres).add('d.cancelled_at IS NULL');
     const head = `d.id, d.voucher_no, cc.name AS centre_name, w.name AS warehouse_name, c.name AS commodity_name,
          d.effective_date AS dispatched_on, wd.kind, wd.partial, wd.decided_on, rr.reason`;
     const joins = `JOIN collection_centres cc ON cc.id = d.collection_centre_id
@@ -384,6 +398,45 @@ export class ConsoleRepository {
        ${where.sql}
        ORDER BY d.effective_date, d.id`,
       [c.gradeId, ...where.params],
+    );
+  }
+
+  /** The purchases of the coverage that were cancelled (with a grade: those with a line of it), in the order bought. */
+  cancelledPurchases(c: Coverage): Promise<CancelledRow[]> {
+    // "+" keeps SQLite off the centre index, which would read every purchase of the centres: the few
+    // cancelled ones are found through their own partial index.
+    const where = new Conditions().period('p.procure_date', c.from, c.to).centres('+p.collection_centre_id', c.centres).add('p.cancelled_at IS NOT NULL');
+    if (c.gradeId !== null) where.add('EXISTS (SELECT 1 FROM procurement_grades pg WHERE pg.procurement_id = p.id AND pg.grade_id = ?)', c.gradeId);
+    return this.cancelledPurchasesWhere(where);
+  }
+
+  /** The loads of the coverage whose dispatch was cancelled (with a grade: those carrying it), in the order dispatched. */
+  cancelledDispatches(c: Coverage): Promise<CancelledRow[]> {
+    const where = new Conditions().period('d.effective_date', c.from, c.to).centres('+d.collection_centre_id', c.centres).add('d.cancelled_at IS NOT NULL');
+    if (c.gradeId !== null) where.add('EXISTS (SELECT 1 FROM delivery_grades dg WHERE dg.delivery_id = d.id AND dg.grade_id = ?)', c.gradeId);
+    return this.db.all<CancelledRow>(
+      `SELECT d.voucher_no, d.effective_date AS day, cc.name AS centre_name, w.name AS counterpart,
+         CAST(d.total_qty_milli AS TEXT) AS qty_milli, NULL AS amount_mpaise, d.cancelled_at, d.cancel_reason
+       FROM deliveries d
+       JOIN collection_centres cc ON cc.id = d.collection_centre_id
+       JOIN warehouses w ON w.id = d.warehouse_id
+       ${where.sql}
+       ORDER BY d.effective_date, d.id`,
+      where.params,
+    );
+  }
+
+  private cancelledPurchasesWhere(where: Conditions): Promise<CancelledRow[]> {
+    return this.db.all<CancelledRow>(
+      `SELECT p.voucher_no, p.procure_date AS day, cc.name AS centre_name, f.name AS counterpart,
+         CAST(p.total_qty_milli AS TEXT) AS qty_milli, CAST(p.total_price_mpaise AS TEXT) AS amount_mpaise, p.cancelled_at,
+         p.cancel_reason
+       FROM procurements p
+       JOIN collection_centres cc ON cc.id = p.collection_centre_id
+       JOIN farmers f ON f.id = p.farmer_id
+       ${where.sql}
+       ORDER BY p.procure_date, p.id`,
+      where.params,
     );
   }
 
@@ -481,7 +534,7 @@ export class ConsoleRepository {
   }
 
   private statementWhere(farmerId: number, from: string | null, to: string | null, companyId: number | null): Conditions {
-    const where = new Conditions().add('p.farmer_id = ?', farmerId).period('p.procure_date', from, to);
+    const where = new Conditions().add('p.farmer_id = ?', farmerId).period('p.procure_date', from, to).add('p.cancelled_at IS NULL');
     if (companyId !== null) where.add('p.collection_centre_id IN (SELECT id FROM collection_centres WHERE producer_company_id = ?)', companyId);
     return where;
   }
@@ -501,6 +554,13 @@ export class ConsoleRepository {
        ORDER BY p.procure_date, p.id, pg.position`,
       where.params,
     );
+  }
+
+  /** The farmer's purchases of the period that were cancelled. */
+  statementCancelled(farmerId: number, from: string | null, to: string | null, companyId: number | null): Promise<CancelledRow[]> {
+    const where = new Conditions().add('p.farmer_id = ?', farmerId).period('p.procure_date', from, to).add('p.cancelled_at IS NOT NULL');
+    if (companyId !== null) where.add('+p.collection_centre_id IN (SELECT id FROM collection_centres WHERE producer_company_id = ?)', companyId);
+    return this.cancelledPurchasesWhere(where);
   }
 
   /** What the receipts of the period add up to: their totals, and their gunny bags' amounts. */

@@ -119,7 +119,7 @@ export class DeliveryRepository {
     return { id, voucherNo };
   }
 
-  /** A page of the dispatches a user recorded, newest first. */
+  /** A page of the dispatches a user recorded, newest first; a cancelled one is none of them. */
   pageByCreator(userId: number, pageNo: number): Promise<DeliverySummaryRow[]> {
     return this.db.all<DeliverySummaryRow>(
       `SELECT d.id, d.voucher_no, d.effective_date, w.name AS warehouse_name, d.driver_name, d.vehicle_no,
@@ -127,18 +127,18 @@ export class DeliveryRepository {
        FROM deliveries d
        JOIN warehouses w ON w.id = d.warehouse_id
        LEFT JOIN warehouse_decisions wd ON wd.delivery_id = d.id
-       WHERE d.created_by = ?
+       WHERE d.created_by = ? AND d.cancelled_at IS NULL
        ORDER BY d.id DESC LIMIT ? OFFSET ?`,
       [userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE],
     );
   }
 
-  /** Dispatches to a warehouse that it has not yet decided on, newest first. */
+  /** Dispatches to a warehouse that it has not yet decided on, newest first; cancelled ones are not on their way. */
   pageUndecided(warehouseId: number, filter: ListFilter, pageNo: number) {
     return this.db.all<{ id: number; voucher_no: string; total_qty_milli: number; collection_centre_id: number; centre_name: string; effective_date: string }>(
       `SELECT d.id, d.voucher_no, d.total_qty_milli, d.collection_centre_id, cc.name AS centre_name, d.effective_date
        FROM deliveries d JOIN collection_centres cc ON cc.id = d.collection_centre_id
-       WHERE d.warehouse_id = ?
+       WHERE d.warehouse_id = ? AND d.cancelled_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM warehouse_decisions wd WHERE wd.delivery_id = d.id)
          AND (CAST(? AS BIGINT) IS NULL OR d.collection_centre_id = ?)
          AND (CAST(? AS TEXT) IS NULL OR d.effective_date >= ?)
@@ -151,6 +151,7 @@ export class DeliveryRepository {
     );
   }
 
+  /** A dispatch as its warehouse sees it; a cancelled one is none. */
   header(id: number): Promise<DeliveryHeader | undefined> {
     return this.db.first<DeliveryHeader>(
       `SELECT d.id, d.voucher_no, d.warehouse_id, d.collection_centre_id, cc.name AS centre_name, cc.location,
@@ -161,7 +162,7 @@ export class DeliveryRepository {
        JOIN collection_centres cc ON cc.id = d.collection_centre_id
        JOIN blocks b ON b.id = cc.block_id
        JOIN districts di ON di.id = b.district_id
-       WHERE d.id = ?`,
+       WHERE d.id = ? AND d.cancelled_at IS NULL`,
       [id],
     );
   }

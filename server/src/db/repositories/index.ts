@@ -35,7 +35,7 @@ export interface Repositories extends Repos {
 function over(db: Executor, dialect: Dialect, numbering: Numbering): Repos {
   return {
     db,
-    auth: new AuthRepository(db),
+    auth: new AuthRepository(db, dialect),
     master: new MasterRepository(db),
     farmers: new FarmersRepository(db, dialect, numbering),
     procurement: new ProcurementRepository(db, numbering),

@@ -119,7 +119,7 @@ export class MasterRepository {
     return insertId(this.db, 'INSERT INTO reject_reasons (reason) VALUES (?)', [reason]);
   }
 
-  // -- the master lists -------------------------------------------------------
+  // -- the master lists (deactivated records left out: the records naming them keep them) --
 
   banks() {
     return this.db.all<{ bankId: number; bankName: string }>(
@@ -146,7 +146,7 @@ export class MasterRepository {
   }
   centresList() {
     return this.db.all<{ collectionCenterId: number; collectionCenterName: string }>(
-      'SELECT id AS "collectionCenterId", name AS "collectionCenterName" FROM collection_centres ORDER BY name',
+      'SELECT id AS "collectionCenterId", name AS "collectionCenterName" FROM collection_centres WHERE active = 1 ORDER BY name',
     );
   }
   warehousesList() {
@@ -158,19 +158,19 @@ export class MasterRepository {
     }>(
       `SELECT id AS "WAREHOUSEID", name || ' / ' || reg_no || ' / ' || type AS "WAREHOUSENAME_REGDNO_TYPE",
          name AS "WAREHOUSENAME", reg_no AS "WAREHOUSEREGNO"
-       FROM warehouses ORDER BY name`,
+       FROM warehouses WHERE active = 1 ORDER BY name`,
     );
   }
   driversList() {
     return this.db.all<{ VEHICLEDETAILSID: number; DRIVERNAME: string; DRIVERMOBILE: string; VEHICLEREGDNO: string }>(
       `SELECT id AS "VEHICLEDETAILSID", driver_name AS "DRIVERNAME", driver_mobile AS "DRIVERMOBILE",
          registration_no AS "VEHICLEREGDNO"
-       FROM vehicles ORDER BY driver_name`,
+       FROM vehicles WHERE active = 1 ORDER BY driver_name`,
     );
   }
   rejectReasons() {
     return this.db.all<{ ReasonId: number; RejecteReason: string }>(
-      'SELECT id AS "ReasonId", reason AS "RejecteReason" FROM reject_reasons ORDER BY id',
+      'SELECT id AS "ReasonId", reason AS "RejecteReason" FROM reject_reasons WHERE active = 1 ORDER BY id',
     );
   }
   panchayatsOfBlock(blockId: number) {

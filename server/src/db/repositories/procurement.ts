@@ -105,7 +105,7 @@ export class ProcurementRepository {
       `SELECT p.id, p.voucher_no, p.procure_date, f.name AS farmer_name, f.identity_number, f.registration_no,
          p.total_bags, p.total_qty_milli, p.total_price_mpaise
        FROM procurements p JOIN farmers f ON f.id = p.farmer_id
-       WHERE p.created_by = ?
+       WHERE p.created_by = ? AND p.cancelled_at IS NULL
        ORDER BY p.id DESC LIMIT ? OFFSET ?`,
       [userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE],
     );
@@ -138,15 +138,16 @@ export class ProcurementRepository {
 
   /**
    * Per grade of the centre's commodity: bought minus dispatched, in thousandths
-   * of a quintal, with the unit rate in force on `onDate`.
+   * of a quintal, with the unit rate in force on `onDate`. Cancelled purchases and
+   * dispatches count for nothing.
    */
   available(centreId: number, commodityId: number, onDate: string) {
     return this.db.all<{ grade_id: number; grade_name: string; unit_rate_paise: number; available_milli: number }>(
       `SELECT g.id AS grade_id, g.name AS grade_name, ${RATE_IN_FORCE} AS unit_rate_paise,
          COALESCE((SELECT SUM(pg.qty_milli) FROM procurement_grades pg JOIN procurements p ON p.id = pg.procurement_id
-                   WHERE p.collection_centre_id = ? AND pg.grade_id = g.id), 0)
+                   WHERE p.collection_centre_id = ? AND pg.grade_id = g.id AND p.cancelled_at IS NULL), 0)
        - COALESCE((SELECT SUM(dg.qty_milli) FROM delivery_grades dg JOIN deliveries d ON d.id = dg.delivery_id
-                   WHERE d.collection_centre_id = ? AND dg.grade_id = g.id), 0) AS available_milli
+                   WHERE d.collection_centre_id = ? AND dg.grade_id = g.id AND d.cancelled_at IS NULL), 0) AS available_milli
        FROM grades g WHERE g.commodity_id = ? ORDER BY g.position, g.id`,
       [onDate, centreId, centreId, commodityId],
     );

@@ -1,6 +1,7 @@
 // A warehouse's decision on a delivery: received (in full or in part) or rejected.
 import { insertId } from '../database';
 import type { Executor } from '../database';
+import { refuse } from '../../operations/registry';
 import type { ListFilter } from './delivery';
 import { PAGE_SIZE } from './farmers';
 
@@ -62,9 +63,13 @@ export class ReceivingRepository {
 
   /**
    * Records the decision; call inside a transaction. The delivery's UNIQUE key makes a
-   * second decision fail (DuplicateKey) even if two arrive at once, in any process.
+   * second decision fail (DuplicateKey) even if two arrive at once, in any process. The
+   * delivery's row is locked first, as a cancellation locks it: whichever comes second finds
+   * the other done (a cancelled delivery is refused here, a decided one there).
    */
   async insert(d: NewDecision): Promise<number> {
+    const open = await this.db.run('UPDATE deliveries SET cancelled_at = NULL WHERE id = ? AND cancelled_at IS NULL', [d.deliveryId]);
+    if (open.changes === 0) refuse('delivery cancelled');
     const receivedBags = d.grades.reduce((sum, g) => sum + g.bagsReceived, 0);
     const receivedQty = d.grades.reduce((sum, g) => sum + g.qtyReceivedMilli, 0);
     const id = await insertId(
