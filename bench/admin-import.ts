@@ -2,7 +2,8 @@
 // compares the time with a bare prepared-statement insert loop of the same
 // rows in one transaction, in the same run; medians of several runs, each on a
 // fresh copy of the same database.
-//   npm run bench:admin
+// `--smoke`: 1,000 farmers, one run, for `npm test`.
+//   npm run bench:admin [-- --smoke]
 import BetterSqlite3 from 'better-sqlite3';
 import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +17,9 @@ import { openDatabase } from '../server/src/db/open';
 import { repositories } from '../server/src/db/repositories';
 import { prng } from '../server/src/seed';
 
-const FARMERS = 100_000;
-const RUNS = Number(process.env.RUNS ?? 5);
+const SMOKE = process.argv.includes('--smoke');
+const FARMERS = SMOKE ? 1_000 : 100_000;
+const RUNS = SMOKE ? 1 : Number(process.env.RUNS ?? 5);
 
 const dir = mkdtempSync(join(tmpdir(), 'vordak-bench-admin-'));
 const template = join(dir, 'template.db');

@@ -9,6 +9,7 @@
 // no loss): keyed purchases against unkeyed ones, the same concurrency, alternated rounds, the
 // ratio of their medians (goal at least 0.9).
 //   npm run bench:exactly-once [-- --writes 2000 --clients 8 --rounds 5 --round-writes 1000]
+//   [-- --smoke] 40 writes by 2 clients and one short round of each shape, for `npm test`
 //   [-- --db postgres] a throw-away PostgreSQL cluster; [-- --db postgres://...] (or
 //   VORDAK_BENCH_DATABASE_URL) a server, where a throw-away database is made.
 // Exits non-zero when a write is recorded twice, lost, refused, or never definitely answered.
@@ -31,13 +32,15 @@ import { findPostgres, startCluster, withThrowawayDatabase } from '../scripts/po
 import { startChild } from './children';
 import type { Cluster } from '../scripts/postgres';
 
+const SMOKE = process.argv.includes('--smoke');
+const given = process.argv.slice(2).filter((arg) => arg !== '--smoke');
 const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length - 1; i += 2) args.set(process.argv[i]!.replace(/^--/, ''), process.argv[i + 1]!);
+for (let i = 0; i < given.length - 1; i += 2) args.set(given[i]!.replace(/^--/, ''), given[i + 1]!);
 const number = (name: string, fallback: number, max: number) => Math.max(1, Math.min(Math.floor(Number(args.get(name) ?? fallback)), max));
-const PER_KIND = Math.ceil(number('writes', 2000, 20_000) / 4);
-const CLIENTS = number('clients', 8, 64);
-const ROUNDS = number('rounds', 5, 9);
-const ROUND_WRITES = number('round-writes', 1000, 5000);
+const PER_KIND = Math.ceil(number('writes', SMOKE ? 40 : 2000, 20_000) / 4);
+const CLIENTS = number('clients', SMOKE ? 2 : 8, 64);
+const ROUNDS = number('rounds', SMOKE ? 1 : 5, 9);
+const ROUND_WRITES = number('round-writes', SMOKE ? 20 : 1000, 5000);
 const DB = args.get('db') ?? (process.env.VORDAK_BENCH_DATABASE_URL || undefined);
 /** Shares of the writes' answers the link loses whole and breaks off half way. */
 const LOSE = 0.3;

@@ -23,21 +23,24 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX, build } from '../server/src/app';
 import { passwordDigest } from '../server/src/seed';
 
+// `--smoke`: every phase for a second or two, small floods and 400 farmers, for `npm test`.
+const SMOKE = process.argv.includes('--smoke');
+const given = process.argv.slice(2).filter((arg) => arg !== '--smoke');
 const args = new Map<string, number>();
-for (let i = 2; i < process.argv.length - 1; i += 2) args.set(process.argv[i]!.replace(/^--/, ''), Number(process.argv[i + 1]));
-const SECONDS = Math.min(args.get('seconds') ?? 10, 60);
-const ROUNDS = Math.min(args.get('rounds') ?? 2, 5);
-const RATE = Math.min(args.get('rate') ?? 50, 200);
-const ADDRESSES = Math.min(args.get('addresses') ?? 200, 250);
+for (let i = 0; i < given.length - 1; i += 2) args.set(given[i]!.replace(/^--/, ''), Number(given[i + 1]));
+const SECONDS = Math.min(args.get('seconds') ?? (SMOKE ? 1 : 10), 60);
+const ROUNDS = Math.min(args.get('rounds') ?? (SMOKE ? 1 : 2), 5);
+const RATE = Math.min(args.get('rate') ?? (SMOKE ? 20 : 50), 200);
+const ADDRESSES = Math.min(args.get('addresses') ?? (SMOKE ? 10 : 200), 250);
 const CPUS = args.get('cpus');
-const FLOOD_SECONDS = Math.min(args.get('flood-seconds') ?? 30, 120);
-const FLOOD_RATE = Math.min(args.get('flood-rate') ?? 50, 200);
-const FLOOD_ADDRESSES = Math.min(args.get('flood-addresses') ?? 2000, 5000);
-const SLOW_TRIES = Math.min(args.get('slow-tries') ?? 14, 30);
+const FLOOD_SECONDS = Math.min(args.get('flood-seconds') ?? (SMOKE ? 3 : 30), 120);
+const FLOOD_RATE = Math.min(args.get('flood-rate') ?? (SMOKE ? 20 : 50), 200);
+const FLOOD_ADDRESSES = Math.min(args.get('flood-addresses') ?? (SMOKE ? 40 : 2000), 5000);
+const SLOW_TRIES = Math.min(args.get('slow-tries') ?? (SMOKE ? 2 : 14), 30);
 /** The slow-connection flood: addresses × connections each. */
 const SLOW_ADDRESSES = 20;
 const SLOW_PER_ADDRESS = 125;
-const FARMERS = 100_000;
+const FARMERS = SMOKE ? 400 : 100_000;
 const PASSWORD = 'Bench@2026';
 const STAFF_CONNECTIONS = 4;
 
@@ -502,4 +505,5 @@ for (const [what, ok] of checks) console.log(`${ok ? 'ok  ' : 'MISS'} ${what}`);
 for (const agent of agents.values()) agent.destroy();
 await stopService();
 rmSync(dir, { recursive: true, force: true });
-if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+// The small form tells its checks without judging them: a second of load says little.
+if (!SMOKE && checks.some(([, ok]) => !ok)) process.exitCode = 1;

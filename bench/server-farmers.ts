@@ -1,7 +1,8 @@
 // Seeds 100,000 farmers into a temporary database and prints what the farmer
 // master costs: the size of the master download (raw and compressed) and the
 // median time of a farmer-list page at the start and deep in the list.
-//   npx tsx bench/server-farmers.ts
+// `--smoke`: 400 farmers and a few calls, for `npm test`.
+//   npx tsx bench/server-farmers.ts [-- --smoke]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX, build } from '../server/src/app';
 import { passwordDigest } from '../server/src/seed';
 
-const FARMERS = 100_000;
-const RUNS = 301;
+const SMOKE = process.argv.includes('--smoke');
+const FARMERS = SMOKE ? 400 : 100_000;
+const RUNS = SMOKE ? 11 : 301;
 const PASSWORD = 'Bench@2026';
 
 const dir = mkdtempSync(join(tmpdir(), 'vordak-bench-'));

@@ -13,9 +13,10 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 /** Sets the headers on every answer as it goes, refusals included. */
 export const securityHeaders = fp(
   async (app) => {
-    app.addHook('onSend', async (_request, reply, payload) => {
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-      return payload;
+    // A callback, not an async function: no promise for every answer.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.headers(SECURITY_HEADERS);
+      done(null, payload);
     });
   },
   { name: 'security-headers' },

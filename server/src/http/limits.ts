@@ -143,8 +143,12 @@ function capSending(server: Server, cap: number, note: (reason: string) => void)
       note('cap on connections still sending');
     }
   };
+  // One function per connection that ends its sending, rather than one per request.
+  const doneOf = new WeakMap<Socket, () => void>();
   server.on('connection', (socket: Socket) => {
-    socket.once('close', () => sending.delete(socket));
+    const done = () => void sending.delete(socket);
+    doneOf.set(socket, done);
+    socket.once('close', done);
     begin(socket);
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -154,7 +158,7 @@ function capSending(server: Server, cap: number, note: (reason: string) => void)
       return;
     }
     if (!sending.has(socket)) begin(socket);
-    const done = () => sending.delete(socket);
+    const done = doneOf.get(socket as Socket) ?? (() => void sending.delete(socket));
     request.once('end', done);
     response.once('finish', done);
   });

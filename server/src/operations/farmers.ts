@@ -2,7 +2,7 @@
 import type { ENROLMENT } from '../../../common/bodies';
 import { MONEY_SCALE, plainAmountText, plainUnits } from '../../../common/decimal';
 import type { ShapeOf } from '../../../common/schema';
-import { writtenAnswer } from './answers';
+import { WrittenJson, jsonText, keptAnswers, sharedAnswer } from './answers';
 import { pagedMember } from './lists';
 import { forbid, ok, refuse, userOperation } from './registry';
 import type { Reply } from './registry';
@@ -23,9 +23,13 @@ export const viewFarmer = userOperation('viewFarmer', {
   access: [1],
   actor: 'userId',
   async handle(ctx, body) {
-    const rows = await ctx.repos.farmers.pageJson(ctx.user.producerCompanyId!, body.rowNo);
-    if (rows === null) return ok(pagedMember('viewFarmer', [], body.rowNo));
-    return writtenAnswer('viewFarmer', rows) as unknown as Reply<'viewFarmer'>;
+    // A company's pages are the same for all its registration staff until the master data changes.
+    const companyId = ctx.user.producerCompanyId!;
+    const page = await keptAnswers(ctx.repos, 'farmer pages').get(`${companyId}:${body.rowNo}`, ctx.masterRevision, async () => {
+      const rows = await ctx.repos.farmers.pageJson(companyId, body.rowNo);
+      return rows === null ? JSON.stringify(ok(pagedMember('viewFarmer', [], body.rowNo))) : jsonText({ status: 200, viewFarmer: new WrittenJson(rows) });
+    });
+    return sharedAnswer(page) as unknown as Reply<'viewFarmer'>;
   },
 });
 

@@ -1,31 +1,32 @@
 // The master lists that the device keeps for its choice lists.
 import type { MasterData, MasterListMember } from '../../../common/contract';
 import type { Repositories } from '../db/repositories';
-import type { PreparedBody } from './answers';
-import { WrittenJson, jsonText, prepareBody, preparedAnswer } from './answers';
+import { PreparingBody, StreamedJson, jsonPieces, preparedAnswer } from './answers';
 import type { Reply } from './registry';
 import { ok, refuse, userOperation } from './registry';
 
 /**
  * The download is the same for everyone of one scope (a company's centre staff, its
  * registration staff, the warehouse staff) and changes only when the master data does, so it
- * is prepared once per scope and revision and then sent as it is.
+ * is prepared once per scope and revision and then sent as it is. It is compressed as the
+ * database reads it, and the first callers are sent it as it grows: a million farmers are never
+ * held as one text, nor waited for before the first byte goes.
  */
 class PreparedDownloads {
-  private readonly byScope = new Map<string, { revision: number; body: Promise<PreparedBody> }>();
+  private readonly byScope = new Map<string, { revision: number; body: PreparingBody }>();
 
   constructor(private readonly maxScopes = 64) {}
 
-  get(scope: string, revision: number, json: () => Promise<string>): Promise<PreparedBody> {
+  get(scope: string, revision: number, json: () => AsyncIterable<string>): PreparingBody {
     const known = this.byScope.get(scope);
     this.byScope.delete(scope);
     if (known && known.revision === revision) {
       this.byScope.set(scope, known);
       return known.body;
     }
-    const entry = { revision, body: json().then(prepareBody) };
+    const entry = { revision, body: new PreparingBody(json()) };
     this.byScope.set(scope, entry);
-    entry.body.catch(() => {
+    entry.body.body.catch(() => {
       if (this.byScope.get(scope) === entry) this.byScope.delete(scope);
     });
     for (const oldest of this.byScope.keys()) {
@@ -53,7 +54,7 @@ interface Scope {
 /** One list of the download: the table whose changes make a prepared download stale, and its rows for a scope. */
 interface MasterList<M extends MasterListMember> {
   table: string;
-  rows(repos: Repositories, scope: Scope): Promise<MasterData[M] | WrittenJson>;
+  rows(repos: Repositories, scope: Scope): Promise<MasterData[M] | StreamedJson>;
 }
 
 /** The master lists, each declared once, in the order the download carries them. */
@@ -65,7 +66,7 @@ export const MASTER_LISTS: { readonly [M in MasterListMember]: MasterList<M> } =
   getCollectionMaster: { table: 'collection_centres', rows: ({ master }) => master.centresList() },
   getFarmerList: {
     table: 'farmers',
-    rows: async ({ farmers }, scope) => (scope.farmersOf === null ? [] : new WrittenJson(await farmers.pickListJson(scope.farmersOf))),
+    rows: async ({ farmers }, scope) => (scope.farmersOf === null ? [] : new StreamedJson(farmers.pickListJson(scope.farmersOf))),
   },
   getWarehouseList: { table: 'warehouses', rows: ({ master }) => master.warehousesList() },
   getDriverList: { table: 'vehicles', rows: ({ master }) => master.driversList() },
@@ -91,9 +92,9 @@ export const getFamerMaster = userOperation('getFamerMaster', {
     const companyId = user.producerCompanyId ?? centre?.producer_company_id ?? null;
     const farmersOf = centre?.producer_company_id ?? null;
     const scope: Scope = { companyId, farmersOf };
-    const body = await preparedDownloads(ctx.repos).get(JSON.stringify(scope), await master.revision(), async () =>
-      jsonText(await masterData(ctx.repos, scope)),
-    );
+    const body = preparedDownloads(ctx.repos).get(JSON.stringify(scope), ctx.masterRevision, async function* () {
+      yield* jsonPieces(await masterData(ctx.repos, scope));
+    });
     // The prepared body is the JSON of masterData's answer, its farmers written by the database.
     return preparedAnswer(body) as unknown as Reply<'getFamerMaster'>;
   },

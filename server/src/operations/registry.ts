@@ -56,6 +56,11 @@ export type WriteOnce = <A extends Answer>(fn: (tx: Repos) => Promise<A>) => Pro
 export interface UserContext extends BaseContext {
   user: SessionUser;
   /**
+   * The master data's revision, read with the session after the call arrived: an answer prepared
+   * at this revision is still the answer.
+   */
+  masterRevision: number;
+  /**
    * Runs the transaction of a write, `fn` giving its answer. When the call came with a key, the
    * key is kept with that answer, and a repeat of the call is answered with it.
    */

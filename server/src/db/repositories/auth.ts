@@ -1,6 +1,8 @@
 // Users, sessions, device tokens and failed sign-ins.
 import { insertId } from '../database';
 import type { Executor } from '../database';
+import { SQLITE } from '../dialect';
+import type { Dialect } from '../dialect';
 
 export type LoginType = 1 | 2 | 3;
 
@@ -15,7 +17,31 @@ export interface UserRow {
   warehouse_id: number | null;
 }
 
-export type SessionUserRow = Omit<UserRow, 'full_name' | 'password_hash'> & { expires_at: number; session_created_at: number };
+export type SessionUserRow = Omit<UserRow, 'full_name' | 'password_hash'> & {
+  token_hash: string;
+  expires_at: number;
+  session_created_at: number;
+  /** The master data's revision, read in the same statement. */
+  master_revision: number;
+};
+
+/** The members of a session's row, with the column each is read from. */
+const SESSION_USER_ROW: readonly (readonly [keyof SessionUserRow, string])[] = [
+  ['token_hash', 's.token_hash'],
+  ['id', 'u.id'],
+  ['username', 'u.username'],
+  ['login_type', 'u.login_type'],
+  ['producer_company_id', 'u.producer_company_id'],
+  ['collection_centre_id', 'u.collection_centre_id'],
+  ['warehouse_id', 'u.warehouse_id'],
+  ['expires_at', 's.expires_at'],
+  ['session_created_at', 's.created_at'],
+  ['master_revision', '(SELECT revision FROM master_revision WHERE id = 1)'],
+];
+
+/** The user of a session, with the session's expiry and the time it was opened, and the master revision. */
+const SESSION_USER = `SELECT ${SESSION_USER_ROW.map(([member, column]) => `${column} AS ${member}`).join(', ')}
+   FROM sessions s JOIN users u ON u.id = s.user_id`;
 
 export interface NewUser {
   username: string;
@@ -33,7 +59,11 @@ export interface SignInCountRow {
 }
 
 export class AuthRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    /** How the database writes a JSON object (SQLite's way unless told). */
+    private readonly dialect: Dialect = SQLITE,
+  ) {}
 
   async countUsers(): Promise<number> {
     return (await this.db.first<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
@@ -73,16 +103,25 @@ export class AuthRepository {
     ]);
   }
 
-  /** The user of a live session, with the session's expiry and the time it was opened. */
   /** The user of a live session, with only what a request needs (read on every call). */
   sessionUser(tokenHash: string, now: number): Promise<SessionUserRow | undefined> {
-    return this.db.first<SessionUserRow>(
-      `SELECT u.id, u.username, u.login_type, u.producer_company_id, u.collection_centre_id, u.warehouse_id,
-         s.expires_at, s.created_at AS session_created_at
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-      [tokenHash, now],
+    return this.db.first<SessionUserRow>(`${SESSION_USER} WHERE s.token_hash = ? AND s.expires_at > ?`, [tokenHash, now]);
+  }
+
+  /**
+   * The users of those of these sessions that are live, in one statement. Their rows come as one
+   * JSON text, a single row: on SQLite that is read on the main connection, at once, where the
+   * trip to the reading thread would cost more than the read.
+   */
+  async sessionUsers(tokenHashes: readonly string[], now: number): Promise<SessionUserRow[]> {
+    const marks = tokenHashes.map(() => '?').join(', ');
+    const object = this.dialect.jsonObject(SESSION_USER_ROW.map(([member, column]) => `'${member}', ${column}`).join(', '));
+    const row = await this.db.first<{ rows: string | null }>(
+      `SELECT '[' || string_agg(${object}, ',') || ']' AS rows FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash IN (${marks}) AND s.expires_at > ?`,
+      [...tokenHashes, now],
     );
+    return row?.rows ? (JSON.parse(row.rows) as SessionUserRow[]) : [];
   }
 
   async extendSession(tokenHash: string, expiresAt: number): Promise<void> {
