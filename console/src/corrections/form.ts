@@ -86,7 +86,7 @@ export class Draft<V extends object> {
   }
 }
 
-export interface TextFieldSpec {
+export interface TextFieldOptions {
   id: string;
   label: string;
   value: string;
@@ -101,26 +101,26 @@ export interface TextFieldSpec {
 const errorId = (id: string) => `${id}-error`;
 
 /** A labelled text field; its error, when the last refusal named it, is shown under it and read with it. */
-export function textField(spec: TextFieldSpec): TemplateResult {
-  const error = spec.error ?? null;
+export function textField(options: TextFieldOptions): TemplateResult {
+  const error = options.error ?? null;
   return html`<div class="field">
-    <label for=${spec.id}>${spec.label}</label>
+    <label for=${options.id}>${options.label}</label>
     <input
-      id=${spec.id}
-      type=${spec.type ?? 'text'}
-      inputmode=${spec.inputMode ?? nothing}
-      maxlength=${spec.maxLength ?? nothing}
-      autocomplete=${spec.autocomplete ?? 'off'}
+      id=${options.id}
+      type=${options.type ?? 'text'}
+      inputmode=${options.inputMode ?? nothing}
+      maxlength=${options.maxLength ?? nothing}
+      autocomplete=${options.autocomplete ?? 'off'}
       aria-invalid=${error ? 'true' : nothing}
-      aria-describedby=${error ? errorId(spec.id) : nothing}
-      .value=${live(spec.value)}
-      @input=${(event: Event) => spec.onInput((event.target as HTMLInputElement).value)}
+      aria-describedby=${error ? errorId(options.id) : nothing}
+      .value=${live(options.value)}
+      @input=${(event: Event) => options.onInput((event.target as HTMLInputElement).value)}
     />
-    ${error ? html`<p class="field-error" id=${errorId(spec.id)}>${error}</p>` : nothing}
+    ${error ? html`<p class="field-error" id=${errorId(options.id)}>${error}</p>` : nothing}
   </div>`;
 }
 
-export interface SelectFieldSpec {
+export interface SelectFieldOptions {
   id: string;
   label: string;
   value: string;
@@ -131,39 +131,39 @@ export interface SelectFieldSpec {
   onChange(value: string): void;
 }
 
-export function selectField(spec: SelectFieldSpec): TemplateResult {
-  const error = spec.error ?? null;
+export function selectField(options: SelectFieldOptions): TemplateResult {
+  const error = options.error ?? null;
   return html`<div class="field">
-    <label for=${spec.id}>${spec.label}</label>
+    <label for=${options.id}>${options.label}</label>
     <select
-      id=${spec.id}
+      id=${options.id}
       aria-invalid=${error ? 'true' : nothing}
-      aria-describedby=${error ? errorId(spec.id) : nothing}
-      .value=${live(spec.value)}
-      @change=${(event: Event) => spec.onChange((event.target as HTMLSelectElement).value)}
+      aria-describedby=${error ? errorId(options.id) : nothing}
+      .value=${live(options.value)}
+      @change=${(event: Event) => options.onChange((event.target as HTMLSelectElement).value)}
     >
-      ${spec.placeholder !== undefined ? html`<option value="" ?selected=${spec.value === ''}>${spec.placeholder}</option>` : nothing}
-      ${spec.options.map((o) => html`<option value=${o.value} ?selected=${o.value === spec.value}>${o.label}</option>`)}
+      ${options.placeholder !== undefined ? html`<option value="" ?selected=${options.value === ''}>${options.placeholder}</option>` : nothing}
+      ${options.options.map((o) => html`<option value=${o.value} ?selected=${o.value === options.value}>${o.label}</option>`)}
     </select>
-    ${error ? html`<p class="field-error" id=${errorId(spec.id)}>${error}</p>` : nothing}
+    ${error ? html`<p class="field-error" id=${errorId(options.id)}>${error}</p>` : nothing}
   </div>`;
 }
 
 /** A yes-or-no field: a switch labelled by its text. */
-export function switchField(spec: { id: string; label: string; checked: boolean; error?: string | null; onChange(checked: boolean): void }): TemplateResult {
-  const error = spec.error ?? null;
+export function switchField(options: { id: string; label: string; checked: boolean; error?: string | null; onChange(checked: boolean): void }): TemplateResult {
+  const error = options.error ?? null;
   return html`<div class="field switch-field">
     <input
-      id=${spec.id}
+      id=${options.id}
       type="checkbox"
       role="switch"
       aria-invalid=${error ? 'true' : nothing}
-      aria-describedby=${error ? errorId(spec.id) : nothing}
-      .checked=${live(spec.checked)}
-      @change=${(event: Event) => spec.onChange((event.target as HTMLInputElement).checked)}
+      aria-describedby=${error ? errorId(options.id) : nothing}
+      .checked=${live(options.checked)}
+      @change=${(event: Event) => options.onChange((event.target as HTMLInputElement).checked)}
     />
-    <label for=${spec.id}>${spec.label}</label>
-    ${error ? html`<p class="field-error" id=${errorId(spec.id)}>${error}</p>` : nothing}
+    <label for=${options.id}>${options.label}</label>
+    ${error ? html`<p class="field-error" id=${errorId(options.id)}>${error}</p>` : nothing}
   </div>`;
 }
 

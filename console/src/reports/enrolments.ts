@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import type { EnrolmentsReport } from '../../../common/console';
 import { displayDate } from '../../../common/dates';
-import { chart, type ChartSpec } from '../widgets/chart';
+import { chart, type ChartOptions } from '../widgets/chart';
 import { dataTable } from '../widgets/table';
 import { oncePer, type ReportView } from './report';
 
@@ -15,7 +15,7 @@ export function farmersPerWeek(rows: readonly Row[]): { week: string; farmers: n
   return [...byWeek.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([week, farmers]) => ({ week, farmers }));
 }
 
-const weeksChart = oncePer((report: EnrolmentsReport): ChartSpec => {
+const weeksChart = oncePer((report: EnrolmentsReport): ChartOptions => {
   const weeks = farmersPerWeek(report.rows);
   const highest = weeks.reduce((best, w) => (w.farmers > best.farmers ? w : best), weeks[0]!);
   return {

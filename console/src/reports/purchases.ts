@@ -4,7 +4,7 @@ import type { PurchasesReport } from '../../../common/console';
 import { displayDate } from '../../../common/dates';
 import { compare, sum, toNumber, toText, type Decimal } from '../../../common/decimal';
 import { cancelledPurchases } from '../corrections/reported';
-import { chart, type ChartSpec } from '../widgets/chart';
+import { chart, type ChartOptions } from '../widgets/chart';
 import { dataTable } from '../widgets/table';
 import { oncePer, type ReportView } from './report';
 
@@ -17,7 +17,7 @@ export function amountPerDay(rows: readonly Row[]): { day: string; amount: Decim
   return [...byDay.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([day, amount]) => ({ day, amount }));
 }
 
-const amountChart = oncePer((report: PurchasesReport): ChartSpec => {
+const amountChart = oncePer((report: PurchasesReport): ChartOptions => {
   const days = amountPerDay(report.rows);
   const highest = days.reduce((best, d) => (compare(d.amount, best.amount) > 0 ? d : best), days[0]!);
   const span = days.length === 1 ? `on ${displayDate(days[0]!.day)}` : `from ${displayDate(days[0]!.day)} to ${displayDate(days.at(-1)!.day)}`;

@@ -25,7 +25,7 @@ export interface ReportView<K extends keyof Reports> {
   body(data: Reports[K], context: ReportContext): TemplateResult;
 }
 
-/** Builds a value once per answer (a chart's spec), so drawing it again is free. */
+/** Builds a value once per answer (a chart's options), so drawing it again is free. */
 export function oncePer<T extends object, V>(make: (data: T) => V): (data: T) => V {
   const made = new WeakMap<T, V>();
   return (data) => {

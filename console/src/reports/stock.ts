@@ -4,14 +4,14 @@ import { html, nothing } from 'lit-html';
 import type { StockReport } from '../../../common/console';
 import { displayDate } from '../../../common/dates';
 import { toNumber } from '../../../common/decimal';
-import { chart, type ChartSpec } from '../widgets/chart';
+import { chart, type ChartOptions } from '../widgets/chart';
 import { dataTable } from '../widgets/table';
 import { oncePer, type ReportView } from './report';
 
 type Row = StockReport['rows'][number];
 type Day = StockReport['movement'][number];
 
-const movementChart = oncePer((report: StockReport): ChartSpec => {
+const movementChart = oncePer((report: StockReport): ChartOptions => {
   const days = report.movement;
   const first = days[0]!;
   const last = days.at(-1)!;

@@ -12,7 +12,7 @@ export interface ChartSeries {
 /** The series' colours in order, as the legend's swatches show them (console.css, .swatch-<n>). */
 export const PALETTE = ['#2e7d32', '#b45309', '#1d4ed8'] as const;
 
-export interface ChartSpec {
+export interface ChartOptions {
   title: string;
   /** What the chart shows, in words: the canvas's accessible name. */
   summary: string;
@@ -23,36 +23,36 @@ export interface ChartSpec {
 }
 
 interface Drawn {
-  spec: ChartSpec;
+  options: ChartOptions;
   destroy(): void;
 }
 
 const drawn = new WeakMap<Element, Drawn>();
 
-async function mount(host: HTMLElement, spec: ChartSpec): Promise<void> {
+async function mount(host: HTMLElement, options: ChartOptions): Promise<void> {
   const current = drawn.get(host);
-  if (current?.spec === spec) return;
+  if (current?.options === options) return;
   current?.destroy();
-  const placeholder = { spec, destroy: () => undefined };
+  const placeholder = { options, destroy: () => undefined };
   drawn.set(host, placeholder);
   const { drawChart } = await import('./plot');
-  // Another spec may have come while the code loaded, or the host left the page.
+  // Another options may have come while the code loaded, or the host left the page.
   if (drawn.get(host) !== placeholder || !host.isConnected) return;
-  drawn.set(host, { spec, destroy: drawChart(host, spec) });
+  drawn.set(host, { options, destroy: drawChart(host, options) });
 }
 
-export function chart(spec: ChartSpec): TemplateResult {
+export function chart(options: ChartOptions): TemplateResult {
   return html`<figure class="chart">
-    <figcaption>${spec.title}</figcaption>
+    <figcaption>${options.title}</figcaption>
     <div
       class="chart-area"
       ${ref((element) => {
-        if (element instanceof HTMLElement) void mount(element, spec);
+        if (element instanceof HTMLElement) void mount(element, options);
       })}
     ></div>
-    ${spec.series.length > 1
+    ${options.series.length > 1
       ? html`<ul class="legend">
-          ${spec.series.map((s, i) => html`<li><span class=${`swatch swatch-${i}`}></span>${s.name}</li>`)}
+          ${options.series.map((s, i) => html`<li><span class=${`swatch swatch-${i}`}></span>${s.name}</li>`)}
         </ul>`
       : nothing}
   </figure>`;

@@ -2,13 +2,13 @@
 // in a few milliseconds and weighs about 50 KB. Loaded on demand by chart.ts.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { PALETTE, type ChartSpec } from './chart';
+import { PALETTE, type ChartOptions } from './chart';
 
 const HEIGHT = 260;
 
-function options(spec: ChartSpec, width: number): uPlot.Options {
-  const last = spec.labels.length - 1;
-  const bars = spec.kind === 'bars' ? uPlot.paths.bars!({ size: [0.7, 48] }) : undefined;
+function options(chart: ChartOptions, width: number): uPlot.Options {
+  const last = chart.labels.length - 1;
+  const bars = chart.kind === 'bars' ? uPlot.paths.bars!({ size: [0.7, 48] }) : undefined;
   return {
     width,
     height: HEIGHT,
@@ -16,13 +16,13 @@ function options(spec: ChartSpec, width: number): uPlot.Options {
     cursor: { show: false },
     scales: {
       // The points are labelled categories (days, weeks), spaced evenly.
-      x: { time: false, range: () => (spec.kind === 'bars' ? [-0.5, last + 0.5] : [Math.min(0, last - 0.5), Math.max(last, 0.5)]) },
+      x: { time: false, range: () => (chart.kind === 'bars' ? [-0.5, last + 0.5] : [Math.min(0, last - 0.5), Math.max(last, 0.5)]) },
       y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.1 : 1] },
     },
     axes: [
       {
         incrs: [1, 2, 5, 7, 14, 30, 60, 90, 180, 365],
-        values: (_u, splits) => splits.map((i) => (Number.isInteger(i) ? (spec.labels[i] ?? '') : '')),
+        values: (_u, splits) => splits.map((i) => (Number.isInteger(i) ? (chart.labels[i] ?? '') : '')),
         stroke: '#333',
         grid: { show: false },
       },
@@ -30,13 +30,13 @@ function options(spec: ChartSpec, width: number): uPlot.Options {
     ],
     series: [
       {},
-      ...spec.series.map((s, i) => {
+      ...chart.series.map((s, i) => {
         const colour = PALETTE[i % PALETTE.length];
         return {
           label: s.name,
           stroke: colour,
           width: 2,
-          ...(bars ? { fill: colour, paths: bars, points: { show: false } } : { points: { show: spec.labels.length < 40 } }),
+          ...(bars ? { fill: colour, paths: bars, points: { show: false } } : { points: { show: chart.labels.length < 40 } }),
         };
       }),
     ],
@@ -44,12 +44,12 @@ function options(spec: ChartSpec, width: number): uPlot.Options {
 }
 
 /** Draws the chart into `host`, following its width; gives back what removes it. */
-export function drawChart(host: HTMLElement, spec: ChartSpec): () => void {
-  const data: uPlot.AlignedData = [spec.labels.map((_, i) => i), ...spec.series.map((s) => [...s.values])];
-  const plot = new uPlot(options(spec, Math.max(host.clientWidth, 200)), data, host);
+export function drawChart(host: HTMLElement, chart: ChartOptions): () => void {
+  const data: uPlot.AlignedData = [chart.labels.map((_, i) => i), ...chart.series.map((s) => [...s.values])];
+  const plot = new uPlot(options(chart, Math.max(host.clientWidth, 200)), data, host);
   const canvas = plot.ctx.canvas;
   canvas.setAttribute('role', 'img');
-  canvas.setAttribute('aria-label', spec.summary);
+  canvas.setAttribute('aria-label', chart.summary);
   const resized = new ResizeObserver(() => {
     if (!host.isConnected) return destroy();
     const width = Math.max(host.clientWidth, 200);

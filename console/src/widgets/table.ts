@@ -16,7 +16,7 @@ export interface Column<Row> {
   figure?: boolean;
 }
 
-export interface TableSpec<Row> {
+export interface TableOptions<Row> {
   caption: string;
   columns: readonly Column<Row>[];
   rows: readonly Row[];
@@ -35,30 +35,30 @@ const cellClass = (figure: boolean | undefined) => (figure ? 'figure' : nothing)
 
 const count = (n: number) => n.toLocaleString('en');
 
-function tableOf<Row>(spec: TableSpec<Row>, shown: number, more: (event: Event) => void): TemplateResult {
-  const drawn = shown >= spec.rows.length ? spec.rows : spec.rows.slice(0, shown);
-  const rest = spec.rows.length - drawn.length;
-  return html`<div class="table-wrap" role="region" aria-label=${spec.caption} tabindex="0">
-      <table class=${spec.className ?? nothing}>
+function tableOf<Row>(options: TableOptions<Row>, shown: number, more: (event: Event) => void): TemplateResult {
+  const drawn = shown >= options.rows.length ? options.rows : options.rows.slice(0, shown);
+  const rest = options.rows.length - drawn.length;
+  return html`<div class="table-wrap" role="region" aria-label=${options.caption} tabindex="0">
+      <table class=${options.className ?? nothing}>
         <caption>
-          ${spec.caption}
+          ${options.caption}
         </caption>
         <thead>
           <tr>
-            ${spec.columns.map((c) => html`<th scope="col" class=${cellClass(c.figure)}>${c.heading}</th>`)}
+            ${options.columns.map((c) => html`<th scope="col" class=${cellClass(c.figure)}>${c.heading}</th>`)}
           </tr>
         </thead>
         <tbody>
-          ${drawn.map((row) => html`<tr>${spec.columns.map((c) => html`<td class=${cellClass(c.figure)}>${c.cell(row)}</td>`)}</tr>`)}
+          ${drawn.map((row) => html`<tr>${options.columns.map((c) => html`<td class=${cellClass(c.figure)}>${c.cell(row)}</td>`)}</tr>`)}
         </tbody>
-        ${spec.footer
+        ${options.footer
           ? html`<tfoot>
-              ${spec.footer.map((cells) => {
+              ${options.footer.map((cells) => {
                 // The row's name spans the empty cells after it, up to its first figure.
                 const span = Math.max(1, cells.slice(1).findIndex((value) => value !== '') + 1 || cells.length);
                 return html`<tr>
                   <th scope="row" colspan=${span}>${cells[0]}</th>
-                  ${cells.slice(span).map((value, i) => html`<td class=${cellClass(spec.columns[span + i]?.figure)}>${value}</td>`)}
+                  ${cells.slice(span).map((value, i) => html`<td class=${cellClass(options.columns[span + i]?.figure)}>${value}</td>`)}
                 </tr>`;
               })}
             </tfoot>`
@@ -67,8 +67,8 @@ function tableOf<Row>(spec: TableSpec<Row>, shown: number, more: (event: Event) 
     </div>
     ${rest > 0
       ? html`<div class="table-more">
-          <p>Showing ${count(drawn.length)} of ${count(spec.rows.length)} rows${spec.downloads === false ? '' : '; the CSV and XLSX downloads hold them all'}</p>
-          <button type="button" aria-label=${`Show ${count(Math.min(ROWS_AT_ONCE, rest))} more rows of ${spec.caption}`} @click=${more}>Show ${count(Math.min(ROWS_AT_ONCE, rest))} more</button>
+          <p>Showing ${count(drawn.length)} of ${count(options.rows.length)} rows${options.downloads === false ? '' : '; the CSV and XLSX downloads hold them all'}</p>
+          <button type="button" aria-label=${`Show ${count(Math.min(ROWS_AT_ONCE, rest))} more rows of ${options.caption}`} @click=${more}>Show ${count(Math.min(ROWS_AT_ONCE, rest))} more</button>
         </div>`
       : nothing}`;
 }
@@ -79,25 +79,25 @@ function tableOf<Row>(spec: TableSpec<Row>, shown: number, more: (event: Event) 
  * further pages) keep the count, and show the new ones too when every row was shown.
  */
 class PagedTable extends AsyncDirective {
-  private spec: TableSpec<unknown> | null = null;
+  private options: TableOptions<unknown> | null = null;
   private shown = ROWS_AT_ONCE;
   private printing = false;
   private listening = false;
 
-  render(spec: TableSpec<unknown>): TemplateResult {
-    return tableOf(spec, this.printing ? spec.rows.length : this.shown, this.more);
+  render(options: TableOptions<unknown>): TemplateResult {
+    return tableOf(options, this.printing ? options.rows.length : this.shown, this.more);
   }
 
-  override update(_part: unknown, [spec]: [TableSpec<unknown>]): TemplateResult {
-    const before = this.spec?.rows;
-    if (before !== undefined && before !== spec.rows) {
-      const extended = before.length > 0 && spec.rows.length >= before.length && spec.rows[0] === before[0];
+  override update(_part: unknown, [options]: [TableOptions<unknown>]): TemplateResult {
+    const before = this.options?.rows;
+    if (before !== undefined && before !== options.rows) {
+      const extended = before.length > 0 && options.rows.length >= before.length && options.rows[0] === before[0];
       if (!extended) this.shown = ROWS_AT_ONCE;
-      else if (this.shown >= before.length) this.shown = Math.max(ROWS_AT_ONCE, spec.rows.length);
+      else if (this.shown >= before.length) this.shown = Math.max(ROWS_AT_ONCE, options.rows.length);
     }
-    this.spec = spec;
+    this.options = options;
     this.listen(true);
-    return this.render(spec);
+    return this.render(options);
   }
 
   protected override disconnected(): void {
@@ -121,7 +121,7 @@ class PagedTable extends AsyncDirective {
   }
 
   private redraw(): void {
-    if (this.spec && this.isConnected) this.setValue(this.render(this.spec));
+    if (this.options && this.isConnected) this.setValue(this.render(this.options));
   }
 
   private readonly more = (event: Event): void => {
@@ -130,7 +130,7 @@ class PagedTable extends AsyncDirective {
     this.shown += ROWS_AT_ONCE;
     this.redraw();
     // The button is gone once every row is shown: the keyboard stays at the table.
-    if (this.spec && this.shown >= this.spec.rows.length) region?.focus();
+    if (this.options && this.shown >= this.options.rows.length) region?.focus();
   };
 
   private readonly beforePrint = (): void => {
@@ -146,6 +146,6 @@ class PagedTable extends AsyncDirective {
 
 const pagedTable = directive(PagedTable);
 
-export function dataTable<Row>(spec: TableSpec<Row>): TemplateResult {
-  return html`${pagedTable(spec as TableSpec<unknown>)}`;
+export function dataTable<Row>(options: TableOptions<Row>): TemplateResult {
+  return html`${pagedTable(options as TableOptions<unknown>)}`;
 }
