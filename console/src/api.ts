@@ -19,8 +19,11 @@ import {
 
 export type Answer<T> =
   | { ok: true; data: T }
-  /** 0: the server was not reached, or its answer could not be read. */
-  | { ok: false; status: number; message: string };
+  /**
+   * 0: the server was not reached, or its answer could not be read. A correction's refusal also
+   * names the field whose value was refused (400), or carries the record as it is now (409).
+   */
+  | { ok: false; status: number; message: string; field?: string; current?: unknown };
 
 /** What each report's GET answers. */
 export interface Reports {
@@ -42,7 +45,8 @@ export function queryText(query: Query): string {
   return text === '' ? '' : `?${text}`;
 }
 
-async function answerOf<T>(request: Promise<Response>): Promise<Answer<T>> {
+/** What a call's response comes to: its JSON on success, else the server's own message (and field, and newer record). */
+export async function answerOf<T>(request: Promise<Response>): Promise<Answer<T>> {
   let response: Response;
   try {
     response = await request;
@@ -58,8 +62,15 @@ async function answerOf<T>(request: Promise<Response>): Promise<Answer<T>> {
   if (response.ok) {
     return body === undefined ? { ok: false, status: 0, message: 'The server sent an answer that could not be read.' } : { ok: true, data: body as T };
   }
-  const message = typeof (body as { message?: unknown } | undefined)?.message === 'string' ? (body as { message: string }).message : '';
-  return { ok: false, status: response.status, message: message || `The server refused the request (HTTP ${response.status}).` };
+  const given = (typeof body === 'object' && body !== null ? body : {}) as { message?: unknown; field?: unknown; current?: unknown };
+  const message = typeof given.message === 'string' && given.message !== '' ? given.message : `The server refused the request (HTTP ${response.status}).`;
+  return {
+    ok: false,
+    status: response.status,
+    message,
+    ...(typeof given.field === 'string' ? { field: given.field } : {}),
+    ...(given.current !== undefined ? { current: given.current } : {}),
+  };
 }
 
 function get<T>(path: string, query: Query = {}): Promise<Answer<T>> {
