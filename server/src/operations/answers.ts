@@ -151,9 +151,12 @@ export class PreparingBody {
       params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: ready.bytes },
       ...COMPRESSING,
     });
-    better.on('data', (piece: Buffer) => pieces.push(piece));
     try {
-      await pipeline(Readable.from([ready.gzip]), createGunzip(COMPRESSING), better);
+      // Collected by the pipeline's own last step: it settles only once the copy has been read to
+      // its end, where the compressor's "finish" comes before its last pieces are read.
+      await pipeline(Readable.from([ready.gzip]), createGunzip(COMPRESSING), better, async (made: AsyncIterable<Buffer>) => {
+        for await (const piece of made) pieces.push(piece);
+      });
     } catch {
       // The copy kept is the one made first.
       return;
