@@ -9,8 +9,6 @@
 // skipped, and says so. `--smoke`: a few hundred farmers, one short round, for `npm test`.
 //   npm run bench:db [-- --seconds 5 --rounds 3 --connections 10 --only sqlite|postgres --load plain|phone
 //                       --profile <dir> --tree <another checkout>]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -19,8 +17,7 @@ import type { BareWork, Child } from './children';
 import { SERVICE_PREFIX, build } from '../server/src/app';
 import { ANSWER_COMPRESSION } from '../server/src/http/compression';
 import { passwordDigest } from '../server/src/seed';
-import { findPostgres, startCluster, withThrowawayDatabase } from '../scripts/postgres';
-import type { Cluster } from '../scripts/postgres';
+import { onEachDatabase } from './eachDatabase';
 
 const SMOKE = process.argv.includes('--smoke');
 const args = new Map<string, string>();
@@ -198,30 +195,4 @@ async function benchOne(name: string, database: string, env: Record<string, stri
   if (PROFILE) console.log(`   the service's CPU profile: ${join(PROFILE, name)}`);
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vordak-bench-db-'));
-try {
-  if (ONLY !== 'postgres') {
-    const file = join(dir, 'bench.db');
-    await benchOne('SQLite', file, { VORDAK_DB: file, VORDAK_DATABASE_URL: '' });
-  }
-  if (ONLY !== 'sqlite') {
-    let cluster: Cluster | undefined;
-    let server = process.env.VORDAK_BENCH_DATABASE_URL || undefined;
-    const bin = server === undefined ? findPostgres() : null;
-    if (server === undefined && bin) {
-      cluster = await startCluster(bin);
-      server = cluster.url;
-    }
-    if (server === undefined) {
-      console.log('\n== PostgreSQL: SKIPPED, no PostgreSQL on this machine (or set VORDAK_BENCH_DATABASE_URL)');
-    } else {
-      try {
-        await withThrowawayDatabase(server, 'vordak_bench', (url) => benchOne('PostgreSQL', url, { VORDAK_DATABASE_URL: url }));
-      } finally {
-        cluster?.stop();
-      }
-    }
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onEachDatabase('bench', ONLY, benchOne);

@@ -7,16 +7,13 @@
 // skipped, and says so. `--smoke`: 2,000 farmers, for `npm test`.
 //   npm run bench:master-server [-- --farmers 1000000 --only sqlite|postgres --tree <another checkout>]
 import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync, createBrotliDecompress, createGunzip, gunzipSync } from 'node:zlib';
 import { memoryOf, resetPeak, startService } from './children';
 import { SERVICE_PREFIX, build } from '../server/src/app';
 import { passwordDigest } from '../server/src/seed';
-import { findPostgres, startCluster, withThrowawayDatabase } from '../scripts/postgres';
-import type { Cluster } from '../scripts/postgres';
+import { onEachDatabase } from './eachDatabase';
 
 const SMOKE = process.argv.includes('--smoke');
 const args = new Map<string, string>();
@@ -131,30 +128,4 @@ async function benchOne(name: string, database: string, env: Record<string, stri
   }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vordak-bench-master-'));
-try {
-  if (ONLY !== 'postgres') {
-    const file = join(dir, 'bench.db');
-    await benchOne('SQLite', file, { VORDAK_DB: file, VORDAK_DATABASE_URL: '' });
-  }
-  if (ONLY !== 'sqlite') {
-    let cluster: Cluster | undefined;
-    let server = process.env.VORDAK_BENCH_DATABASE_URL || undefined;
-    const bin = server === undefined ? findPostgres() : null;
-    if (server === undefined && bin) {
-      cluster = await startCluster(bin);
-      server = cluster.url;
-    }
-    if (server === undefined) {
-      console.log('\n== PostgreSQL: SKIPPED, no PostgreSQL on this machine (or set VORDAK_BENCH_DATABASE_URL)');
-    } else {
-      try {
-        await withThrowawayDatabase(server, 'vordak_master', (url) => benchOne('PostgreSQL', url, { VORDAK_DATABASE_URL: url }));
-      } finally {
-        cluster?.stop();
-      }
-    }
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+await onEachDatabase('master', ONLY, benchOne);
