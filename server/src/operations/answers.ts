@@ -5,9 +5,8 @@
 // The handlers make them; the service's route sends them (http/prepared.ts).
 import { Readable } from 'node:stream';
 import type { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { setImmediate as turn } from 'node:timers/promises';
-import { constants, createBrotliCompress, createGunzip, createGzip } from 'node:zlib';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { ZlibOptions } from 'node:zlib';
 import type { Repositories } from '../db/repositories';
 import type { Answer } from './registry';
@@ -23,18 +22,13 @@ export interface PreparedBody {
 export type PreparedEncoding = 'br' | 'gzip';
 
 /**
- * Brotli quality and gzip level of a prepared body, compressed as it streams: brotli 3 keeps up
- * with the database's rows (a million farmers' 108 MB in 0.9 s against 1.1 s at 4) and makes
- * them no larger than 4 does when it cannot see the whole text ahead (15.2 MB against 15.4 MB).
+ * How a prepared body is compressed as it streams. Brotli 3 with a window of 64 KB keeps up with
+ * the database's rows and makes the smallest copy of those tried: a million farmers' 108 MB in
+ * 0.6 s to 13.7 MB, against 0.8 s to 15.2 MB with brotli's default window of 4 MB, and 0.8 s to
+ * 13.7 MB at quality 4 (rows sorted by name repeat what lies close, not far back).
  */
-const PREPARED_LEVELS = { br: 3, gzip: 6 } as const;
-
-/**
- * The brotli quality of the copy kept once the first callers have theirs: made beside, from the
- * gzip copy, it is a tenth smaller (a million farmers: 13.5 MB against 15.2 MB) for every later
- * download over a phone's link.
- */
-const KEPT_BROTLI_QUALITY = 5;
+const PREPARED_BROTLI = { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_LGWIN]: 16 };
+const PREPARED_GZIP_LEVEL = 6;
 
 /**
  * Text waiting for each compressor: enough that the database is read while the last pieces are
@@ -100,8 +94,8 @@ export class PreparingBody {
 
   constructor(json: AsyncIterable<string>) {
     this.copies = {
-      br: new GrowingCopy(createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: PREPARED_LEVELS.br }, ...COMPRESSING })),
-      gzip: new GrowingCopy(createGzip({ level: PREPARED_LEVELS.gzip, ...COMPRESSING })),
+      br: new GrowingCopy(createBrotliCompress({ params: PREPARED_BROTLI, ...COMPRESSING })),
+      gzip: new GrowingCopy(createGzip({ level: PREPARED_GZIP_LEVEL, ...COMPRESSING })),
     };
     this.body = this.prepare(json);
     // A failure is told to whoever awaits the body or follows a copy; nothing else waits for it.
@@ -140,29 +134,7 @@ export class PreparingBody {
       // Followers still reading keep the pieces they read from; the copy itself lets them go.
       copy.pieces = [];
     }
-    void this.keepSmaller(ready);
     return ready;
-  }
-
-  /** Compresses the kept brotli copy again, better, as a stream (never the whole text at once). */
-  private async keepSmaller(ready: PreparedBody): Promise<void> {
-    const pieces: Buffer[] = [];
-    const better = createBrotliCompress({
-      params: { [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: ready.bytes },
-      ...COMPRESSING,
-    });
-    try {
-      // Collected by the pipeline's own last step: it settles only once the copy has been read to
-      // its end, where the compressor's "finish" comes before its last pieces are read.
-      await pipeline(Readable.from([ready.gzip]), createGunzip(COMPRESSING), better, async (made: AsyncIterable<Buffer>) => {
-        for await (const piece of made) pieces.push(piece);
-      });
-    } catch {
-      // The copy kept is the one made first.
-      return;
-    }
-    const brotli = Buffer.concat(pieces);
-    if (this.ready === ready && brotli.length < ready.brotli.length) this.ready = { ...ready, brotli };
   }
 
   /** The copy in `encoding` from its first byte, as it grows; it fails if the preparation does. */
