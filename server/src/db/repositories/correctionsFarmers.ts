@@ -1,6 +1,7 @@
 // A farmer as the console's correction reads and writes it: the enrolment's values in the columns
 // the farmer import reads (so the import's checks apply to them as they stand), and its version.
 import type { Executor } from '../database';
+import type { NewFarmer } from './farmers';
 
 export interface FarmerCorrectionRow {
   id: number;
@@ -35,25 +36,26 @@ export interface FarmerCorrectionRow {
 }
 
 /** What a correction writes: the enrolment's values it may change, as checked. */
-export interface FarmerChanges {
-  name: string;
-  spouseName: string;
-  fatherName: string;
-  shareholder: 0 | 1;
-  certificateNo: string | null;
-  totalShareCenti: number | null;
-  faceValuePaise: number | null;
-  folioNumber: string | null;
-  kavreloMember: 0 | 1;
-  bankId: number;
-  accountHolder: string;
-  accountNo: string;
-  bankBranch: string;
-  ifsc: string;
-  relationWithHolder: string;
-  mobile: string;
-  address: string;
-}
+export type FarmerChanges = Pick<
+  NewFarmer,
+  | 'name'
+  | 'spouseName'
+  | 'fatherName'
+  | 'shareholder'
+  | 'certificateNo'
+  | 'totalShareCenti'
+  | 'faceValuePaise'
+  | 'folioNumber'
+  | 'kavreloMember'
+  | 'bankId'
+  | 'accountHolder'
+  | 'accountNo'
+  | 'bankBranch'
+  | 'ifsc'
+  | 'relationWithHolder'
+  | 'mobile'
+  | 'address'
+>;
 
 export class FarmerCorrections {
   constructor(private readonly db: Executor) {}
